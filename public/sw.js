@@ -1,0 +1,57 @@
+// Offline shell: only the app's own static files are cached. API replies, channels, map tiles
+// and payment pages always go to the network and are never stored.
+const CACHE = "zavanik-shell-v1";
+const SHELL = ["/", "/manifest.webmanifest", "/icons/icon.svg"];
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** Built files are named by their content, so a cached copy is always the right one. */
+const isStatic = (url) =>
+  url.origin === self.location.origin &&
+  (url.pathname.startsWith("/assets/") || url.pathname.startsWith("/icons/") || url.pathname === "/manifest.webmanifest");
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (request.mode === "navigate" && url.origin === self.location.origin && url.pathname === "/") {
+    // The page carries fresh settings: network first, the cached shell only when offline.
+    event.respondWith(
+      fetch(request)
+        .then((reply) => {
+          if (reply.ok) {
+            const copy = reply.clone();
+            caches.open(CACHE).then((cache) => cache.put("/", copy));
+          }
+          return reply;
+        })
+        .catch(() => caches.match("/")),
+    );
+    return;
+  }
+  if (!isStatic(url)) return;
+  event.respondWith(
+    caches.match(request).then(
+      (cached) =>
+        cached ||
+        fetch(request).then((reply) => {
+          if (reply.ok) {
+            const copy = reply.clone();
+            caches.open(CACHE).then((cache) => cache.put(request, copy));
+          }
+          return reply;
+        }),
+    ),
+  );
+});

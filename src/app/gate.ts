@@ -1,0 +1,71 @@
+import type { SecureStorage } from "../platform/secureStorage";
+import type { StackName } from "./registry";
+
+export const KEYS = {
+  token: "passengerToken",
+  registerId: "passengerRegister",
+  rules: "passengerRule",
+} as const;
+
+export interface GateValues {
+  token: string | null;
+  registerId: string | null;
+  rules: string | null;
+}
+
+/** Reads the three sign-in keys at once; a read that fails, or an empty text, counts as absent. */
+export async function fetchValues(storage: SecureStorage): Promise<GateValues> {
+  const read = async (key: string) => {
+    try {
+      const value = await storage.get(key);
+      return typeof value === "string" && value !== "" ? value : null;
+    } catch {
+      return null;
+    }
+  };
+  const [token, registerId, rules] = await Promise.all([
+    read(KEYS.token),
+    read(KEYS.registerId),
+    read(KEYS.rules),
+  ]);
+  return { token, registerId, rules };
+}
+
+/** The first matching row wins: a stored registration id goes before a stored token. */
+export function chooseStack({ token, registerId, rules }: GateValues): StackName {
+  if (registerId && rules) return "registration";
+  if (registerId) return "rules";
+  if (token) return "main";
+  return "login";
+}
+
+/** The only ways screens change the stored sign-in state; each caller restarts the app afterwards. */
+export interface GateCallbacks {
+  onLogin(token: string): Promise<void>;
+  onSetRegisterId(id: string): Promise<void>;
+  onRemoveRegisterId(): Promise<void>;
+  onRulesConfirm(): Promise<void>;
+  onLogout(): Promise<void>;
+}
+
+export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
+  // Storage failures are not reported to the passenger; the restart that follows reads the truth.
+  const quietly = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch {
+      // nothing to show
+    }
+  };
+  return {
+    onLogin: (token) => quietly(() => storage.set(KEYS.token, token)),
+    onSetRegisterId: (id) => quietly(() => storage.set(KEYS.registerId, id)),
+    onRemoveRegisterId: () => quietly(() => storage.remove(KEYS.registerId)),
+    onRulesConfirm: () => quietly(() => storage.set(KEYS.rules, "true")),
+    async onLogout() {
+      await quietly(() => storage.remove(KEYS.token));
+      await quietly(() => storage.remove(KEYS.rules));
+      await quietly(() => storage.remove(KEYS.registerId));
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import type { RouteRow } from "../app/registry";
+
+export const historyRoutes: RouteRow[] = [];

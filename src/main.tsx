@@ -1,0 +1,19 @@
+import { render } from "preact";
+import { Root } from "./app/App";
+import { readSettings } from "./net/settings";
+import { createBrowserPlatform } from "./platform/browser";
+import { registerFonts } from "./ui/fonts";
+import "./ui/app.css";
+
+document.documentElement.dir = "rtl";
+document.documentElement.lang = "fa";
+
+const platform = createBrowserPlatform(readSettings());
+void registerFonts();
+render(<Root platform={platform} />, document.getElementById("app")!);
+
+if ("serviceWorker" in navigator && import.meta.env.PROD) {
+  navigator.serviceWorker.register("/sw.js").catch(() => {
+    // The app works without its offline shell.
+  });
+}

@@ -1,0 +1,36 @@
+import type { Settings } from "../net/settings";
+
+/** Client of the online map service: tiles, reverse lookup and place search. */
+export interface MapService {
+  /** The tile address template for the map pages ({z}/{x}/{y} left for the map library). */
+  tileUrlTemplate(): string;
+  /** Reverse lookup; resolves to the reply record, or null on any failure. */
+  reverse(lat: number, lon: number): Promise<Record<string, unknown> | null>;
+  /** Place search; resolves to the reply record, or null on any failure. */
+  search(text: string, province: string, lat: number, lon: number): Promise<Record<string, unknown> | null>;
+}
+
+const TILE_PATH = "/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png";
+
+export function createMapService(settings: Settings, fetchImpl: typeof fetch): MapService {
+  const get = async (path: string, query: Record<string, string>) => {
+    try {
+      const reply = await fetchImpl(`${settings.mapUrl}${path}?${new URLSearchParams(query).toString()}`, {
+        headers: { accept: "application/json", "x-api-key": settings.mapKey },
+      });
+      const data: unknown = await reply.json();
+      return data && typeof data === "object" && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    tileUrlTemplate: () =>
+      `${settings.mapUrl}${TILE_PATH}?${new URLSearchParams({ "x-api-key": settings.mapKey })}`,
+    reverse: (lat, lon) => get("/reverse", { lat: String(lat), lon: String(lon) }),
+    search: (text, province, lat, lon) =>
+      get("/search/v2", { text, $filter: `province eq ${province}`, lat: String(lat), lon: String(lon) }),
+  };
+}

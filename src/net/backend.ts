@@ -1,0 +1,83 @@
+import type { SecureStorage } from "../platform/secureStorage";
+import { isRecord, type JsonRecord } from "./json";
+import type { Settings } from "./settings";
+
+/**
+ * What a backend call gives back. The HTTP status is never looked at: the body decides.
+ * `ok: false` covers both a transport failure and a body that is not a JSON object;
+ * callers usually answer it by opening `network`.
+ */
+export type BackendResult = { ok: true; data: JsonRecord } | { ok: false; reason: "transport" | "not_json" };
+
+export interface RequestOptions {
+  method?: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+  /** A JSON body, sent with `Content-Type: application/json`. */
+  json?: unknown;
+  /** A multipart body; the browser sets the boundary. */
+  form?: FormData;
+  /** Sends `Authorization: Bearer <token>` with the token read just before the call. */
+  auth?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface Backend {
+  request(path: string, options?: RequestOptions): Promise<BackendResult>;
+  /** Address of an image path given by the server, always under `host`. */
+  imageUrl(path: string): string;
+  /** Address of a channel path under `socket`. */
+  socketUrl(path: string): string;
+}
+
+export const TOKEN_KEY = "passengerToken";
+
+export function createBackend(settings: Settings, storage: SecureStorage, fetchImpl: typeof fetch): Backend {
+  return {
+    async request(path, options = {}) {
+      const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
+      let body: BodyInit | undefined;
+      if (options.form) body = options.form;
+      else if (options.json !== undefined) {
+        headers["Content-Type"] = "application/json";
+        body = JSON.stringify(options.json);
+      }
+      if (options.auth) {
+        const token = await storage.get(TOKEN_KEY);
+        headers.Authorization = `Bearer ${token ?? ""}`;
+      }
+      let reply: Response;
+      try {
+        reply = await fetchImpl(settings.host + path, {
+          method: options.method ?? (body ? "POST" : "GET"),
+          headers,
+          body,
+        });
+      } catch {
+        return { ok: false, reason: "transport" };
+      }
+      let data: unknown;
+      try {
+        data = await reply.json();
+      } catch {
+        return { ok: false, reason: "not_json" };
+      }
+      return isRecord(data) ? { ok: true, data } : { ok: false, reason: "not_json" };
+    },
+    imageUrl(path) {
+      return settings.host + safePath(path);
+    },
+    socketUrl(path) {
+      return settings.socket + path;
+    },
+  };
+}
+
+/**
+ * Keeps a server-given path a path under our own host: a full address, a protocol-relative
+ * "//other" or a "\" trick cannot move the request elsewhere.
+ */
+export function safePath(path: string): string {
+  const cleaned = String(path ?? "")
+    .replace(/\\/g, "/")
+    .replace(/^[a-z][a-z0-9+.-]*:/i, "");
+  return `/${cleaned.replace(/^\/+/, "")}`;
+}

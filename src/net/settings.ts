@@ -1,0 +1,52 @@
+/** Where the app finds its backend and outside services. Filled in by whoever serves the page. */
+export interface Settings {
+  /** Base address of the backend API, without a trailing "/". */
+  host: string;
+  /** Base address of the backend's channels, without a trailing "/". */
+  socket: string;
+  /** Base address of the online map service, without a trailing "/". */
+  mapUrl: string;
+  /** Key sent with every map service call. */
+  mapKey: string;
+  /** Store page offered when this version is no longer supported. */
+  storeUrl: string;
+  /** Support line dialled from the menu. */
+  supportPhone: string;
+  /** This build's version, sent with the user check and shown in the menu. */
+  version: string;
+}
+
+declare const __APP_VERSION__: string | undefined;
+
+const trimSlash = (value: string) => value.replace(/\/+$/, "");
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+/** Reads the settings block of the page; anything missing falls back to the page's own origin. */
+export function readSettings(doc: Document = document, version = appVersion()): Settings {
+  let raw: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(doc.getElementById("app-settings")?.textContent ?? "{}");
+    if (parsed && typeof parsed === "object") raw = parsed as Record<string, unknown>;
+  } catch {
+    // An unfilled or broken block leaves the defaults.
+  }
+  const origin =
+    doc.location?.origin && doc.location.origin !== "null" ? doc.location.origin : "http://localhost";
+  const host = trimSlash(text(raw.host, origin));
+  return {
+    host,
+    socket: trimSlash(text(raw.socket, host.replace(/^http/, "ws"))),
+    mapUrl: trimSlash(text(raw.mapUrl, `${host}/mapservice`)),
+    mapKey: text(raw.mapKey, ""),
+    storeUrl: text(raw.storeUrl, ""),
+    supportPhone: text(raw.supportPhone, ""),
+    version,
+  };
+}
+
+export function appVersion(): string {
+  return typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "1.0.0";
+}

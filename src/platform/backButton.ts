@@ -1,0 +1,59 @@
+/**
+ * The device back button. Handlers are asked most recent first; the first that returns true
+ * consumes the press. When none does, the fallback (usually "pop the stack") runs.
+ */
+export type BackHandler = () => boolean;
+
+export class BackButton {
+  private handlers: BackHandler[] = [];
+  private fallback: BackHandler = () => false;
+
+  /** What a press does when no handler takes it (the stack pops its top screen). */
+  setFallback(fallback: BackHandler): void {
+    this.fallback = fallback;
+  }
+
+  /** Registers a handler; the returned function removes it. */
+  add(handler: BackHandler): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** Runs one press; returns true when a handler or the fallback consumed it. */
+  press(fallback: BackHandler = this.fallback): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return fallback();
+  }
+}
+
+/**
+ * Makes the browser's back button and the Escape key act as the device back button.
+ * One guard entry is kept on top of the page's history: a back press lands on the page's own
+ * entry, and when the app handled it the guard is pushed again, so history stays in step and
+ * only a press the app did not handle leaves it.
+ */
+export function bindBrowserBack(win: Window, onBack: () => boolean): () => void {
+  const guard = { zavanikGuard: true };
+  if (!(win.history.state as { zavanikGuard?: boolean } | null)?.zavanikGuard) {
+    win.history.pushState(guard, "");
+  }
+  const onPop = () => {
+    if (onBack()) win.history.pushState(guard, "");
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented) {
+      event.preventDefault();
+      onBack();
+    }
+  };
+  win.addEventListener("popstate", onPop);
+  win.addEventListener("keydown", onKey);
+  return () => {
+    win.removeEventListener("popstate", onPop);
+    win.removeEventListener("keydown", onKey);
+  };
+}

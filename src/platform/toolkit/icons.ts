@@ -1,0 +1,33 @@
+import {
+  mdiAccount,
+  mdiAlertCircle,
+  mdiArrowRight,
+  mdiCheckCircle,
+  mdiChevronLeft,
+  mdiClose,
+  mdiContentCopy,
+  mdiMapMarker,
+  mdiMenu,
+  mdiPhone,
+  mdiRefresh,
+  mdiWifiOff,
+} from "@mdi/js";
+
+/**
+ * Icons by the names the screens use. Only the icons listed here are bundled; add a row when a
+ * screen needs another one (the name is the icon set's kebab-case name).
+ */
+export const ICONS: Record<string, string> = {
+  account: mdiAccount,
+  "alert-circle": mdiAlertCircle,
+  "arrow-right": mdiArrowRight,
+  "check-circle": mdiCheckCircle,
+  "chevron-left": mdiChevronLeft,
+  close: mdiClose,
+  "content-copy": mdiContentCopy,
+  "map-marker": mdiMapMarker,
+  menu: mdiMenu,
+  phone: mdiPhone,
+  refresh: mdiRefresh,
+  "wifi-off": mdiWifiOff,
+};

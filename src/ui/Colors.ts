@@ -1,0 +1,30 @@
+/** The palette; other modules name colours by these keys. */
+export const Colors = {
+  darbasti: "#27ae60",
+  classic: "#ff4d4f",
+  ayabzahab: "#0ccbe8",
+  shared: "#e91e63",
+  primary: "#ff6b35",
+  secondary: "#ffa931",
+  primaryLight: "#ffd1b3",
+  secondaryLight: "#ffe8c2",
+  background: "#f5f5f5",
+  surface: "#ffffff",
+  text: "#484848",
+  lightdark: "#e0e0e0",
+  border2: "#5c2500ff",
+  textSecondary: "#777777",
+  border: "#454545",
+  button_text: "white",
+  white: "#ffffff",
+  black: "#000000",
+  disable_text: "#aaa",
+  error: "#ff4d4f",
+  success: "#4CAF50",
+  warning: "#FFC107",
+  primaryDark: "#357ABD",
+  secondaryDark: "#36bfa6",
+  overlay: "rgba(0, 0, 0, 0.4)",
+} as const;
+
+export type ColorKey = keyof typeof Colors;

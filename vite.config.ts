@@ -1,0 +1,29 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+// In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
+// the built page gets its settings filled in by whoever serves it.
+const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
+
+export default defineConfig({
+  plugins: [
+    preact(),
+    {
+      name: "dev-settings",
+      apply: "serve",
+      transformIndexHtml(html) {
+        const origin = new URL(devBackend).origin;
+        const settings = {
+          host: origin,
+          socket: origin.replace(/^http/, "ws"),
+          mapUrl: `${origin}/mapservice`,
+          mapKey: process.env.ZAVANIK_MAP_KEY ?? "sandbox-map-key",
+          storeUrl: `${origin}/store`,
+          supportPhone: "02191000000",
+        };
+        return html.replace("__APP_SETTINGS__", JSON.stringify(settings).replace(/</g, "\\u003c"));
+      },
+    },
+  ],
+  build: { target: "es2020", sourcemap: false, modulePreload: { polyfill: false } },
+});
