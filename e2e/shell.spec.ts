@@ -1,0 +1,52 @@
+import { expect, test } from "@playwright/test";
+import { openApp, resetSandbox } from "./support";
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test("the app loads right to left, installable, with its offline shell and a strict policy", async ({
+  page,
+}) => {
+  const reply = await page.request.get("/");
+  const csp = reply.headers()["content-security-policy"] ?? "";
+  expect(csp).toContain("default-src 'self'");
+  expect(csp).toContain("object-src 'none'");
+  expect(csp).not.toContain("unsafe-inline");
+  expect(csp).not.toContain("unsafe-eval");
+
+  const errors = await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "fa");
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("rtl");
+
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await page.request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ lang: "fa", dir: "rtl", display: "standalone" });
+  expect(manifest.icons.length).toBeGreaterThan(0);
+
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(new URL(scope).pathname).toBe("/");
+
+  // With no keys stored the gate shows the login stack.
+  await expect(page.locator('section.screen[data-route="login"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test("the service worker never answers API calls from its cache", async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  const cachedApi = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls.filter(
+      (path) =>
+        !path.startsWith("/assets/") &&
+        !path.startsWith("/icons/") &&
+        path !== "/" &&
+        path !== "/manifest.webmanifest",
+    );
+  });
+  expect(cachedApi).toEqual([]);
+});

@@ -1,0 +1,80 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect } from "@playwright/test";
+
+/**
+ * Shared steps of the browser journeys. The sandbox runs in test mode, so its control API
+ * under /sandbox/ is on; the app is loaded with its test hooks on.
+ */
+
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  const reply = await request.post("/sandbox/reset");
+  expect(reply.ok()).toBeTruthy();
+}
+
+/** The last SMS code the sandbox sent to this number. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const reply = await request.get(`/sandbox/sms/${mobile}`);
+  expect(reply.ok()).toBeTruthy();
+  return (await reply.json()).code;
+}
+
+/** Loads the app with the test hooks on, and collects console errors for `expectNoConsoleErrors`. */
+export async function openApp(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
+  });
+  await page.goto("/");
+  await page.waitForFunction(() => "zavanikTest" in window);
+  return errors;
+}
+
+type Hooks = {
+  openRoute(name: string, params?: Record<string, unknown>): void;
+  setKey(key: string, value: string): Promise<void>;
+  removeKey(key: string): Promise<void>;
+  getKey(key: string): Promise<string | null>;
+  reload(): void;
+};
+
+const hooks = (page: Page) =>
+  page.evaluate.bind(page) as <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>;
+
+/** Stores a token as the login screen would and restarts: the app opens on home. */
+export async function signInWithToken(page: Page, token: string): Promise<void> {
+  await hooks(page)(async (value) => {
+    const test = (window as unknown as { zavanikTest: Hooks }).zavanikTest;
+    await test.setKey("passengerToken", value);
+    test.reload();
+  }, token);
+}
+
+/** Reads a secure-storage key through the app (values are encrypted at rest). */
+export async function storedKey(page: Page, key: string): Promise<string | null> {
+  return hooks(page)((name) => (window as unknown as { zavanikTest: Hooks }).zavanikTest.getKey(name), key);
+}
+
+/** Opens a route that no screen of the app opens (registered all the same). */
+export async function openRoute(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<void> {
+  await hooks(page)(
+    ([route, values]) => (window as unknown as { zavanikTest: Hooks }).zavanikTest.openRoute(route, values),
+    [name, params] as const,
+  );
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]:not([hidden])`);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `reports/screens/${name}.png` });
+}

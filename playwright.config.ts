@@ -1,0 +1,37 @@
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromium";
+
+// One sandbox per run, on a port of its own, serving a build of its own, so that several runs
+// on one machine never share state or files. Workers inherit the port from the main process.
+process.env.E2E_PORT ??= String(41000 + (process.pid % 2000));
+const port = Number(process.env.E2E_PORT);
+const dist = `.e2e/dist-${port}`;
+
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? [["list"], ["json", { outputFile: "reports/e2e.json" }]] : [["list"]],
+  use: {
+    ...devices["Pixel 7"],
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: "fa-IR",
+    timezoneId: "Asia/Tehran",
+    permissions: ["geolocation", "clipboard-read", "clipboard-write"],
+    geolocation: { latitude: 35.7219, longitude: 51.3347 },
+    launchOptions: { executablePath: chromiumPath() },
+    trace: "off",
+  },
+  webServer: {
+    command: `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && npx tsx scripts/e2eServer.ts`,
+    env: { E2E_PORT: String(port), E2E_DIST: dist },
+    url: `http://127.0.0.1:${port}/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: "ignore",
+    stderr: "pipe",
+  },
+});

@@ -1,0 +1,73 @@
+import { act, render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { createMemoryStorage } from "../platform/secureStorage";
+import { fakePlatform } from "../test/harness";
+import { Root } from "./App";
+import type { RouteRow, ScreenProps } from "./registry";
+import { useServices } from "./services";
+
+/** Tiny screens standing for the real ones: each shows its route and offers its callbacks. */
+function row(stack: RouteRow["stack"], name: string, callbacks: RouteRow["callbacks"] = []): RouteRow {
+  const Screen = (props: ScreenProps) => {
+    const { reloadApp } = useServices();
+    return (
+      <div>
+        <p>screen:{name}</p>
+        {props.onLogout && (
+          <button type="button" onClick={() => props.onLogout?.().then(reloadApp)}>
+            out
+          </button>
+        )}
+        <p>callbacks:{Object.keys(props).sort().join(",")}</p>
+      </div>
+    );
+  };
+  return { stack, name, title: "", header: false, callbacks, load: async () => Screen };
+}
+
+const rows: RouteRow[] = [
+  row("login", "login", ["onLogin", "onSetRegisterId"]),
+  row("rules", "rules", ["onRulesConfirm"]),
+  row("rules", "network"),
+  row("registration", "register", ["onLogout", "onRemoveRegisterId", "onLogin"]),
+  row("main", "home", ["onLogout"]),
+  row("main", "menu", ["onLogout"]),
+];
+
+function start(stored: Record<string, string>) {
+  const storage = createMemoryStorage(stored);
+  const { platform } = fakePlatform({ storage });
+  const view = render(<Root platform={platform} rows={rows} />);
+  return { storage, view };
+}
+
+describe("App", () => {
+  it.each([
+    [{}, "login"],
+    [{ passengerToken: "t" }, "home"],
+    [{ passengerToken: "t", passengerRegister: "r" }, "rules"],
+    [{ passengerRegister: "r", passengerRule: "true", passengerToken: "t" }, "register"],
+  ])("with %j shows %s first", async (stored, first) => {
+    start(stored);
+    expect(await screen.findByText(`screen:${first}`)).toBeTruthy();
+  });
+
+  it("stays blank until the keys are read", () => {
+    const { view } = start({ passengerToken: "t" });
+    expect(view.container.textContent).toBe("");
+  });
+
+  it("after sign-out and the restart shows the login stack with all three keys gone", async () => {
+    const { storage } = start({ passengerToken: "t", passengerRule: "true", coords_cache: "{}" });
+    const out = await screen.findByText("out");
+    await act(async () => out.click());
+    expect(await screen.findByText("screen:login")).toBeTruthy();
+    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
+    expect(screen.queryByText("screen:home")).toBeNull();
+  });
+
+  it("hands each screen only the callbacks of its registry row", async () => {
+    start({ passengerRegister: "r", passengerRule: "true" });
+    expect(await screen.findByText("callbacks:onLogin,onLogout,onRemoveRegisterId")).toBeTruthy();
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryStorage, type SecureStorage } from "../platform/secureStorage";
+import { chooseStack, createGateCallbacks, fetchValues, KEYS } from "./gate";
+
+describe("sign-in gate", () => {
+  it.each([
+    [{ passengerRegister: "r1", passengerRule: "true", passengerToken: "t" }, "registration"],
+    [{ passengerRegister: "r1", passengerRule: "true" }, "registration"],
+    [{ passengerRegister: "r1", passengerToken: "t" }, "rules"],
+    [{ passengerToken: "t", passengerRule: "true" }, "main"],
+    [{}, "login"],
+    [{ passengerRegister: "", passengerRule: "true", passengerToken: "t" }, "main"],
+    [{ passengerToken: "" }, "login"],
+    [{ passengerRegister: "r1", passengerRule: "" }, "rules"],
+  ])("%j opens the %s stack", async (stored, stack) => {
+    expect(chooseStack(await fetchValues(createMemoryStorage(stored)))).toBe(stack);
+  });
+
+  it("treats failed reads as absent and shows the login stack", async () => {
+    const broken = createMemoryStorage({ passengerToken: "t" }, { failReads: true });
+    expect(await fetchValues(broken)).toEqual({ token: null, registerId: null, rules: null });
+    expect(chooseStack(await fetchValues(broken))).toBe("login");
+  });
+
+  it("reads one failing key as absent and keeps the others", async () => {
+    const storage = createMemoryStorage({ passengerToken: "t", passengerRegister: "r" });
+    const flaky: SecureStorage = {
+      ...storage,
+      get: (key) => (key === KEYS.registerId ? Promise.reject(new Error("io")) : storage.get(key)),
+    };
+    expect(chooseStack(await fetchValues(flaky))).toBe("main");
+  });
+});
+
+describe("sign-in callbacks", () => {
+  it("write and delete only their own keys", async () => {
+    const storage = createMemoryStorage();
+    const callbacks = createGateCallbacks(storage);
+    await callbacks.onLogin("token-1");
+    await callbacks.onSetRegisterId("reg-9");
+    await callbacks.onRulesConfirm();
+    expect(Object.fromEntries(storage.values)).toEqual({
+      passengerToken: "token-1",
+      passengerRegister: "reg-9",
+      passengerRule: "true",
+    });
+    await callbacks.onRemoveRegisterId();
+    expect(storage.values.has("passengerRegister")).toBe(false);
+    expect(storage.values.get("passengerToken")).toBe("token-1");
+  });
+
+  it("signs out by deleting token, rules flag and registration id in that order, one after another", async () => {
+    const order: string[] = [];
+    let running = 0;
+    const storage = createMemoryStorage({
+      passengerToken: "t",
+      passengerRule: "true",
+      passengerRegister: "r",
+      coords_cache: "{}",
+    });
+    const watched: SecureStorage = {
+      ...storage,
+      async remove(key) {
+        running++;
+        expect(running).toBe(1);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        order.push(key);
+        await storage.remove(key);
+        running--;
+      },
+    };
+    await createGateCallbacks(watched).onLogout();
+    expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister"]);
+    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
+  });
+
+  it("finishes sign-out even when a delete fails", async () => {
+    const storage = createMemoryStorage({ passengerToken: "t", passengerRegister: "r" });
+    const failing: SecureStorage = {
+      ...storage,
+      remove: (key) => (key === KEYS.token ? Promise.reject(new Error("io")) : storage.remove(key)),
+    };
+    await expect(createGateCallbacks(failing).onLogout()).resolves.toBeUndefined();
+    expect(storage.values.has("passengerRegister")).toBe(false);
+  });
+});

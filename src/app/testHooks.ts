@@ -1,0 +1,36 @@
+import type { StackNavigator } from "../platform/toolkit/navigator";
+import type { Services } from "./services";
+
+/**
+ * Hooks for the browser tests, installed only when the test runner set
+ * `__zavanikTestHooks` before the page loaded. They reach routes that no screen opens
+ * and store sign-in keys the way the screens would, then restart.
+ */
+export interface TestHooks {
+  openRoute(name: string, params?: Record<string, unknown>): void;
+  setKey(key: string, value: string): Promise<void>;
+  removeKey(key: string): Promise<void>;
+  getKey(key: string): Promise<string | null>;
+  reload(): void;
+}
+
+type HookWindow = Window & { __zavanikTestHooks?: boolean; zavanikTest?: TestHooks };
+
+export function installTestHooks(
+  win: Window,
+  services: Services,
+  navigator: StackNavigator | null,
+): () => void {
+  const hookWindow = win as HookWindow;
+  if (hookWindow.__zavanikTestHooks !== true) return () => {};
+  hookWindow.zavanikTest = {
+    openRoute: (name, params) => navigator?.navigate(name, params ?? {}),
+    setKey: (key, value) => services.storage.set(key, value),
+    removeKey: (key) => services.storage.remove(key),
+    getKey: (key) => services.storage.get(key),
+    reload: () => services.reloadApp(),
+  };
+  return () => {
+    delete hookWindow.zavanikTest;
+  };
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeSocketFactory } from "../test/fakeSocket";
+import { ReconnectingChannel, serverMessage } from "./channel";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function channel(url: () => string | null = () => "wss://x/a/") {
+  const sockets = fakeSocketFactory();
+  const events: string[] = [];
+  const frames: unknown[] = [];
+  const ch = new ReconnectingChannel({
+    factory: sockets.factory,
+    url,
+    onOpen: () => events.push("open"),
+    onDown: () => events.push("down"),
+    onClose: () => events.push("close"),
+    onFrame: (f) => frames.push(f),
+  });
+  return { ch, sockets, events, frames };
+}
+
+describe("ReconnectingChannel", () => {
+  it("opens one socket at a time and nothing without an address", () => {
+    const { ch, sockets } = channel();
+    ch.connect();
+    ch.connect();
+    sockets.last!.open();
+    ch.connect();
+    expect(sockets.sockets).toHaveLength(1);
+    const none = channel(() => null);
+    none.ch.connect();
+    expect(none.sockets.sockets).toHaveLength(0);
+  });
+
+  it("makes one new attempt 3000 ms after an error followed by a close", async () => {
+    const { ch, sockets, events } = channel();
+    ch.connect();
+    sockets.last!.fail();
+    expect(events).toEqual(["down", "close"]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("reconnects after a drop of an open socket, but never after a close it asked for", async () => {
+    const { ch, sockets, events } = channel();
+    ch.connect();
+    sockets.last!.open();
+    sockets.last!.drop();
+    expect(events).toEqual(["open", "close", "down"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last!.open();
+    ch.disconnect();
+    sockets.sockets[1].finishClose();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(ch.wanted).toBe(false);
+  });
+
+  it("closes a socket that is still connecting, so it never opens after a cancel", async () => {
+    const { ch, sockets, events } = channel();
+    ch.connect();
+    ch.disconnect();
+    expect(sockets.last!.closeCalls).toBe(1);
+    sockets.last!.open();
+    expect(events).not.toContain("open");
+    ch.connect();
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("cancels a pending reconnection on disconnect", async () => {
+    const { ch, sockets } = channel();
+    ch.connect();
+    sockets.last!.fail();
+    ch.disconnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("sends JSON only while open and passes on only frames that are JSON", () => {
+    const { ch, sockets, frames } = channel();
+    expect(ch.send({ type: "chat" })).toBe(false);
+    ch.connect();
+    expect(ch.send({ type: "chat" })).toBe(false);
+    sockets.last!.open();
+    expect(ch.send({ type: "chat", text_chat: "سلام" })).toBe(true);
+    expect(sockets.last!.sent).toEqual(['{"type":"chat","text_chat":"سلام"}']);
+    sockets.last!.receive("not json {");
+    sockets.last!.receive({ message: { type: "finish" } });
+    expect(frames).toEqual([{ message: { type: "finish" } }]);
+  });
+});
+
+describe("serverMessage", () => {
+  it.each([
+    [{ message: { type: "next_level", trip_level: {} } }, "next_level"],
+    [{ message: { type: 5 } }, undefined],
+    [{ message: "finish" }, undefined],
+    [{ type: "finish" }, undefined],
+    [null, undefined],
+    [[1], undefined],
+  ])("%j gives type %s", (frame, type) => {
+    expect(serverMessage(frame)?.type).toBe(type);
+  });
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { describe, expect, it } from "vitest";
+import { BackButton } from "../backButton";
+import { StackNavigator } from "./navigator";
+import {
+  BackButtonProvider,
+  type ScreenDef,
+  Stack,
+  useBackHandler,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from "./stack";
+
+describe("StackNavigator", () => {
+  it("pushes a new screen unless the top one has the same name, whose parameters are then replaced", () => {
+    const nav = new StackNavigator("home");
+    nav.navigate("classic", { a: 1 });
+    nav.navigate("classic", { b: 2 });
+    expect(nav.routes.map((r) => [r.name, r.params])).toEqual([
+      ["home", {}],
+      ["classic", { b: 2 }],
+    ]);
+    nav.navigate("home");
+    expect(nav.routes.map((r) => r.name)).toEqual(["home", "classic", "home"]);
+  });
+
+  it("goes back down to the first screen, then refuses; reset leaves one screen", () => {
+    const nav = new StackNavigator("home");
+    nav.navigate("menu");
+    expect(nav.goBack()).toBe(true);
+    expect(nav.goBack()).toBe(false);
+    nav.navigate("menu");
+    nav.reset("payment", { tripPrice: 5 });
+    expect(nav.routes.map((r) => [r.name, r.params])).toEqual([["payment", { tripPrice: 5 }]]);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const nav = useNavigation();
+  const route = useRoute();
+  useFocusEffect(() => {
+    events.push(`focus:${label}`);
+    return () => events.push(`blur:${label}`);
+  });
+  return (
+    <div>
+      <button type="button" onClick={() => setN(n + 1)}>
+        {label}:{n}
+      </button>
+      <button type="button" onClick={() => nav.navigate("second")}>
+        open-second
+      </button>
+      <button type="button" onClick={() => nav.setParams({})}>
+        clear-{label}
+      </button>
+      <span>
+        params-{label}:{JSON.stringify(route.params)}
+      </span>
+    </div>
+  );
+}
+
+function Guarded() {
+  useBackHandler(() => {
+    events.push("guarded-back");
+    return true;
+  });
+  return <p>guarded</p>;
+}
+
+let events: string[] = [];
+
+function mount(screens: ScreenDef[], first = "first") {
+  events = [];
+  const back = new BackButton();
+  const nav = new StackNavigator(first, { x: 1 });
+  back.setFallback(nav.goBack);
+  render(
+    <BackButtonProvider back={back}>
+      <Stack navigator={nav} screens={screens} />
+    </BackButtonProvider>,
+  );
+  return { nav, back };
+}
+
+const first = () => <Counter label="first" />;
+const second = () => <Counter label="second" />;
+
+describe("Stack", () => {
+  it("keeps the screens below mounted with their state and sends focus and blur events", async () => {
+    const { back } = mount([
+      { name: "first", component: first, title: "", header: false },
+      { name: "second", component: second, title: "دوم", header: true },
+    ]);
+    fireEvent.click(screen.getByText("first:0"));
+    fireEvent.click(screen.getByText("open-second"));
+    expect(screen.getByRole("heading", { name: "دوم" })).toBeTruthy();
+    expect(events).toEqual(["focus:first", "blur:first", "focus:second"]);
+    await act(() => back.press());
+    expect(screen.getByText("first:1")).toBeTruthy();
+    expect(events.slice(-2)).toEqual(["blur:second", "focus:first"]);
+  });
+
+  it("lets a screen read and clear its parameters", () => {
+    mount([{ name: "first", component: first, title: "", header: false }]);
+    expect(screen.getByText('params-first:{"x":1}')).toBeTruthy();
+    fireEvent.click(screen.getByText("clear-first"));
+    expect(screen.getByText("params-first:{}")).toBeTruthy();
+  });
+
+  it("gives the back button to the most recent handler of the screen on top, and the header arrow too", async () => {
+    const { nav, back } = mount([
+      { name: "first", component: first, title: "", header: false },
+      { name: "guarded", component: Guarded, title: "نگهبان", header: true },
+    ]);
+    await act(() => nav.navigate("guarded"));
+    await act(() => back.press());
+    fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
+    expect(events.filter((e) => e === "guarded-back")).toHaveLength(2);
+    expect(nav.routes.map((r) => r.name)).toEqual(["first", "guarded"]);
+  });
+
+  it("does not let a covered screen take the back button", async () => {
+    const { nav, back } = mount(
+      [
+        { name: "guarded", component: Guarded, title: "", header: false },
+        { name: "second", component: second, title: "", header: false },
+      ],
+      "guarded",
+    );
+    await act(() => nav.navigate("second"));
+    await act(() => back.press());
+    expect(events).not.toContain("guarded-back");
+    expect(nav.routes.map((r) => r.name)).toEqual(["guarded"]);
+  });
+});
