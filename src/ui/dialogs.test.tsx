@@ -48,7 +48,9 @@ describe("alert service", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(screen.queryByText("اول")).toBeNull();
     expect(screen.queryByRole("heading")).toBeNull();
-    await act(() => services.back.press());
+    await act(() => {
+      services.back.press();
+    });
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -70,7 +72,9 @@ describe("screen dialogs and the back button", () => {
       </>
     );
     const { pressBack, navigator } = renderScreen("classic", Dialogs);
-    await act(() => pressBack());
+    await act(() => {
+      pressBack();
+    });
     expect(closeModal).toHaveBeenCalledTimes(1);
     const LoadersOnly = () => (
       <>
@@ -80,7 +84,9 @@ describe("screen dialogs and the back button", () => {
     );
     navigator.reset("classic");
     const second = renderScreen("classic", LoadersOnly);
-    await act(() => second.pressBack());
+    await act(() => {
+      second.pressBack();
+    });
     expect(second.navigator.routes).toHaveLength(1);
     expect(screen.getAllByText("بارگذاری اطلاعات...").length).toBeGreaterThan(0);
   });
@@ -103,7 +109,9 @@ describe("network screen", () => {
     expect(view.navigator.routes.map((r) => r.name)).toEqual(["home", "network"]);
     view.unmount();
     const net = renderScreen("network", InternetError, { services });
-    await act(() => net.pressBack());
+    await act(() => {
+      net.pressBack();
+    });
     expect(services.reloads()).toBe(1);
     expect(net.navigator.routes.map((r) => r.name)).toEqual(["network"]);
     fireEvent.click(screen.getByRole("button", { name: /بارگذاری مجدد/ }));

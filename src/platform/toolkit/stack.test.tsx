@@ -99,7 +99,9 @@ describe("Stack", () => {
     fireEvent.click(screen.getByText("open-second"));
     expect(screen.getByRole("heading", { name: "دوم" })).toBeTruthy();
     expect(events).toEqual(["focus:first", "blur:first", "focus:second"]);
-    await act(() => back.press());
+    await act(() => {
+      back.press();
+    });
     expect(screen.getByText("first:1")).toBeTruthy();
     expect(events.slice(-2)).toEqual(["blur:second", "focus:first"]);
   });
@@ -117,7 +119,9 @@ describe("Stack", () => {
       { name: "guarded", component: Guarded, title: "نگهبان", header: true },
     ]);
     await act(() => nav.navigate("guarded"));
-    await act(() => back.press());
+    await act(() => {
+      back.press();
+    });
     fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
     expect(events.filter((e) => e === "guarded-back")).toHaveLength(2);
     expect(nav.routes.map((r) => r.name)).toEqual(["first", "guarded"]);
@@ -132,7 +136,9 @@ describe("Stack", () => {
       "guarded",
     );
     await act(() => nav.navigate("second"));
-    await act(() => back.press());
+    await act(() => {
+      back.press();
+    });
     expect(events).not.toContain("guarded-back");
     expect(nav.routes.map((r) => r.name)).toEqual(["guarded"]);
   });
