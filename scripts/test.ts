@@ -1,0 +1,72 @@
+// Runs every test in order: type-check, lint, unit and component tests, sandbox tests, then the
+// browser journeys. Ends with one line "N passed, N failed" summed over the runners.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureChromium } from "./chromium.ts";
+
+mkdirSync("reports", { recursive: true });
+const results: Array<{ name: string; ok: boolean; seconds: number }> = [];
+let passed = 0;
+let failed = 0;
+
+function run(name: string, command: string, args: string[], env: Record<string, string> = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(" ")}`);
+  const started = Date.now();
+  const child = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = child.status === 0;
+  results.push({ name, ok, seconds: Math.round((Date.now() - started) / 100) / 10 });
+  return ok;
+}
+
+function readJson(path: string) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+function countVitest(path: string) {
+  const report = readJson(path);
+  if (!report) return false;
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  return true;
+}
+
+run("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+run("lint", "npx", ["biome", "check", "."]);
+
+for (const project of ["app", "sandbox"]) {
+  const out = `reports/${project}.json`;
+  rmSync(out, { force: true });
+  run(`${project} tests`, "npx", [
+    "vitest", "run", "--project", project, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`,
+  ]);
+  if (!countVitest(out)) failed += 1;
+}
+
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error("No Chromium found (set CHROMIUM_PATH or install Debian's chromium): browser tests cannot run.");
+  results.push({ name: "browser tests", ok: false, seconds: 0 });
+  failed += 1;
+} else {
+  const out = "reports/e2e.json";
+  rmSync(out, { force: true });
+  run("browser tests", "npx", ["playwright", "test", "--reporter=list,json"], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    CHROMIUM_PATH: chromium,
+  });
+  const report = existsSync(out) ? readJson(out) : undefined;
+  if (report?.stats) {
+    passed += report.stats.expected ?? 0;
+    failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
+  } else failed += 1;
+}
+
+console.log("\n=== summary");
+for (const r of results) console.log(`${r.ok ? "ok  " : "FAIL"} ${r.name} (${r.seconds} s)`);
+const allOk = results.every((r) => r.ok);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(allOk && failed === 0 ? 0 : 1);
