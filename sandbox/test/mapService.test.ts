@@ -151,10 +151,13 @@ describe("reverse lookup", () => {
     }
   });
 
-  it("answers a province centre city with its province and county", async () => {
-    const { lat, lon } = REVERSE_CASES.provinceCentre;
-    const body = await (await reverse(lat, lon)).json();
-    expect(body).toMatchObject({ province: "فارس", county: "شیراز", place: "مرکز شهر شیراز" });
+  it.each([
+    ["near its centre", REVERSE_CASES.provinceCentre, " شهرستان شیراز، شهر شیراز، مرکز شهر"],
+    ["away from its centre", REVERSE_CASES.cityWithoutPlace, " شهرستان شیراز، شهر شیراز"],
+  ])("answers a point of a province centre city %s with province and county", async (_, point, trimmed) => {
+    const body = await (await reverse(point.lat, point.lon)).json();
+    expect(body).toMatchObject({ province: "فارس", county: "شیراز", place: point.place });
+    expect(trimAddress(body.address)).toBe(trimmed);
   });
 
   it.each([

@@ -29,6 +29,7 @@ export interface ReverseReply {
 export const REVERSE_CASES = {
   tehranPlace: { lat: 35.69965192827134, lon: 51.33745069040744, place: "میدان آزادی" },
   provinceCentre: { lat: 29.6, lon: 52.58, place: "مرکز شهر شیراز" },
+  cityWithoutPlace: { lat: 29.7, lon: 52.45, place: "شهر شیراز" },
   seaWithoutCounty: { lat: 38.5, lon: 51.0, place: "دریای خزر" },
   openCountryWithoutCounty: { lat: 33.0, lon: 55.0, province: "یزد" },
   outsideMapWithoutCounty: { lat: 0, lon: 0 },
@@ -69,7 +70,19 @@ export function reverseLookup(p: LatLon): ReverseReply {
   const sea = WATERS.find((w) => insidePolygon(p, w.ring));
   if (sea) return { address: ["ایران", sea.title].join(ADDRESS_SEPARATOR), province: "", place: sea.title };
   const city = nearest(p, CITY_CENTRES);
-  if (city.distance <= CITY_RADIUS_M) return placeReply(city.place, city.distance);
+  if (city.distance <= PLACE_RADIUS_M) return placeReply(city.place, city.distance);
+  if (city.distance <= CITY_RADIUS_M) {
+    // In the county of a centre city but near no named place: the address stops at the city.
+    const { province, county, city: name } = city.place;
+    return {
+      address: ["ایران", province, `شهرستان ${county}`, `شهر ${name}`].join(ADDRESS_SEPARATOR),
+      province,
+      county,
+      city: name,
+      place: `شهر ${name}`,
+      distance: Math.round(city.distance),
+    };
+  }
   if (city.distance <= COUNTRY_RADIUS_M) {
     const province = city.place.province;
     return { address: ["ایران", province, "خارج از محدوده شهری"].join(ADDRESS_SEPARATOR), province };
