@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { Providers, testServices } from "../test/harness";
+
+function mount() {
+  const { services } = testServices();
+  render(<Providers services={services}>{null}</Providers>);
+  return services;
+}
+
+describe("system alert", () => {
+  it("shows custom button labels and presses the chosen one after closing", async () => {
+    const services = mount();
+    const accept = vi.fn();
+    await act(() =>
+      services.systemAlert.show("دسترسی به موقعیت مکانی", "متن", [
+        { text: "رد کردن", style: "cancel" },
+        { text: "قبول", onPress: accept },
+      ]),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "قبول" }));
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows one dialog at a time and the next after it closes", async () => {
+    const services = mount();
+    await act(() => {
+      services.systemAlert.show("اول", "", [{ text: "باشه" }]);
+      services.systemAlert.show("دوم", "", [{ text: "باشه" }]);
+    });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(screen.getByRole("heading", { name: "اول" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "باشه" }));
+    expect(screen.getByRole("heading", { name: "دوم" })).toBeTruthy();
+  });
+
+  it("closes on an outside tap or the back button only when cancelable", async () => {
+    const services = mount();
+    const dismissed = vi.fn();
+    await act(() => services.systemAlert.show("ثابت", "", [{ text: "باشه" }]));
+    fireEvent.click(document.querySelector(".modal-layer")!);
+    await act(() => {
+      services.back.press();
+    });
+    expect(screen.getByRole("heading", { name: "ثابت" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "باشه" }));
+    await act(() =>
+      services.systemAlert.show("رها", "", [{ text: "باشه" }], { cancelable: true, onDismiss: dismissed }),
+    );
+    fireEvent.click(document.querySelector(".modal-layer")!);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+});
