@@ -5,6 +5,11 @@ export interface Position {
 }
 
 export interface DeviceLocation {
+  /**
+   * Whether asking would prompt the passenger; a rationale is shown first only for "prompt".
+   * Optional: a platform that cannot tell leaves it out and its own prompt asks.
+   */
+  permissionState?(): Promise<"granted" | "denied" | "prompt">;
   /** Asks for permission; resolves true when granted. */
   requestPermission(): Promise<boolean>;
   current(): Promise<Position | null>;
@@ -28,6 +33,16 @@ export function createBrowserLocation(nav: Navigator = navigator): DeviceLocatio
       );
     });
   return {
+    async permissionState() {
+      if (!geo) return "denied";
+      try {
+        const status = await nav.permissions?.query({ name: "geolocation" });
+        if (status?.state === "granted" || status?.state === "denied") return status.state;
+      } catch {
+        // Permissions API missing: only asking tells.
+      }
+      return "prompt";
+    },
     async requestPermission() {
       if (!geo) return false;
       try {
