@@ -1,0 +1,155 @@
+// The map page of the passenger app. It runs inside a sandboxed frame with no origin of its own,
+// loaded after the map library. Start-up values come from data attributes of <body>; commands
+// come from the parent window as short texts such as "showCarMarker(35.7,51.4)" and are parsed
+// against a fixed table, never evaluated. Replies go back to the parent as texts.
+((window, document) => {
+  var data = document.body.dataset;
+  var kind = data.kind === "trip" ? "trip" : "picker";
+  var parentWindow = window.parent;
+  var parentOrigin = data.parentOrigin || "*";
+  var START_ZOOM = 16;
+  var MAX_ZOOM = 19;
+
+  function send(text) {
+    parentWindow.postMessage(text, parentOrigin);
+  }
+
+  function sendJson(value) {
+    send(JSON.stringify(value));
+  }
+
+  var NUMBER = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
+  var COMMAND = /^\s*([A-Za-z]+)\(([^()]*)\)\s*;?\s*$/;
+
+  /** Splits "name(1.5, -2)" into its name and finite numbers; null for anything else. */
+  function parseCommand(text) {
+    var match = COMMAND.exec(text);
+    if (!match) return null;
+    var inner = match[2].trim();
+    var args = inner === "" ? [] : inner.split(",");
+    for (var i = 0; i < args.length; i++) {
+      var piece = args[i].trim();
+      if (!NUMBER.test(piece)) return null;
+      args[i] = Number(piece);
+      if (!isFinite(args[i])) return null;
+    }
+    return { name: match[1], args: args };
+  }
+
+  var L;
+  var map;
+  var start;
+  var passenger = null;
+  var car = null;
+  var commands = {};
+
+  function passengerIcon() {
+    return L.icon({ iconUrl: data.host + "/static/location.png", iconSize: [32, 32], iconAnchor: [16, 32] });
+  }
+
+  function carIcon() {
+    return L.icon({ iconUrl: data.host + "/static/car.png", iconSize: [45, 45], iconAnchor: [16, 32] });
+  }
+
+  /** Moves the passenger marker; the first one is created and the map centred on it. */
+  commands.updateUserLocation = (lat, lon) => {
+    if (passenger) {
+      passenger.setLatLng([lat, lon]);
+      return;
+    }
+    passenger = L.marker([lat, lon], { icon: passengerIcon(), interactive: false, keyboard: false }).addTo(
+      map,
+    );
+    map.setView([lat, lon], START_ZOOM);
+  };
+
+  function pickerCommands() {
+    commands.setSearchedLocation = (lat, lon) => {
+      map.setView([lat, lon], START_ZOOM);
+    };
+    commands.addOriginMarker = () => {
+      var centre = map.getCenter();
+      sendJson({ type: "originConfirmed", latitude: centre.lat, longitude: centre.lng });
+    };
+    map.on("moveend", () => {
+      var centre = map.getCenter();
+      sendJson({ type: "mapMovment", latitude: centre.lat, longitude: centre.lng });
+    });
+  }
+
+  function tripCommands() {
+    commands.showCarMarker = (lat, lon) => {
+      if (car) car.setLatLng([lat, lon]);
+      else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
+      if (!passenger) return;
+      map.fitBounds(L.latLngBounds([passenger.getLatLng(), car.getLatLng()]), {
+        padding: [50, 50],
+        maxZoom: START_ZOOM,
+      });
+    };
+    commands.LocationIcon = (lat, lon) => {
+      map.setView([lat, lon], START_ZOOM);
+      if (passenger) passenger.setLatLng([lat, lon]);
+      else
+        passenger = L.marker([lat, lon], {
+          icon: passengerIcon(),
+          interactive: false,
+          keyboard: false,
+        }).addTo(map);
+    };
+    commands.resetMap = () => {
+      map.setView(start, START_ZOOM);
+      if (car) {
+        car.remove();
+        car = null;
+      }
+      var handlers = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard"];
+      for (var i = 0; i < handlers.length; i++) {
+        if (map[handlers[i]]) map[handlers[i]].enable();
+      }
+    };
+  }
+
+  var ARITY = {
+    setSearchedLocation: 2,
+    updateUserLocation: 2,
+    addOriginMarker: 0,
+    showCarMarker: 2,
+    LocationIcon: 2,
+    resetMap: 0,
+  };
+
+  window.addEventListener("message", (event) => {
+    if (event.source !== parentWindow || typeof event.data !== "string" || !map) return;
+    var command = parseCommand(event.data);
+    if (!command || !Object.hasOwn(commands, command.name)) return;
+    if (command.args.length !== ARITY[command.name]) return;
+    commands[command.name].apply(null, command.args);
+  });
+
+  function begin() {
+    L = window.L;
+    if (!L || typeof L.map !== "function") throw new Error("map library not loaded");
+    var lat = NUMBER.test(data.lat || "") ? Number(data.lat) : NaN;
+    var lon = NUMBER.test(data.lon || "") ? Number(data.lon) : NaN;
+    if (!isFinite(lat) || !isFinite(lon)) throw new Error("start position missing");
+    start = [lat, lon];
+    map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
+    map.setView(start, START_ZOOM);
+    L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+    if (data.passenger === "1") {
+      passenger = L.marker(start, { icon: passengerIcon(), interactive: false, keyboard: false }).addTo(map);
+    }
+    if (kind === "trip") tripCommands();
+    else pickerCommands();
+  }
+
+  try {
+    begin();
+    sendJson({ type: "mapReady" });
+  } catch (error) {
+    map = null;
+    if (kind === "trip") send("MAP_ERROR:" + (error && error.message ? error.message : String(error)));
+    else sendJson({ type: "mapLoadError" });
+  }
+})(window, document);

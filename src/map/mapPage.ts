@@ -1,0 +1,79 @@
+import { isRecord, parseJson } from "../net/json";
+
+/** The two kinds of map page: the picker's (centre pin, movement reports) and a trip's (car marker). */
+export type MapPageKind = "picker" | "trip";
+
+export interface MapPageOptions {
+  kind: MapPageKind;
+  /** Backend base address: the map library and the marker images live under its /static/. */
+  host: string;
+  /** The app's own origin, where the page script lives and where messages go. */
+  appOrigin: string;
+  /** Tile address template of the online map service. */
+  tileUrl: string;
+  /** Where the map starts (P0); must be finite. */
+  latitude: number;
+  longitude: number;
+  /** Whether the passenger marker stands at the start position. */
+  passengerMarker: boolean;
+}
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+const attr = (value: string) => value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/**
+ * The map page as text for a sandboxed frame. It holds no inline script or style (the app's
+ * content policy forbids both, and a text page inherits it): the library, the page script and
+ * its stylesheet are loaded by address, and the start values travel as data attributes.
+ */
+export function mapPageHtml(o: MapPageOptions): string {
+  if (!Number.isFinite(o.latitude) || !Number.isFinite(o.longitude))
+    throw new Error("map start must be finite");
+  const host = attr(o.host);
+  const app = attr(o.appOrigin);
+  const pin =
+    o.kind === "picker"
+      ? `<img class="centre-pin" src="${host}/static/map/marker-icon.png" width="25" height="41" alt="">`
+      : "";
+  return `<!doctype html>
+<html lang="fa"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<link rel="stylesheet" href="${host}/static/map/leaflet.css">
+<link rel="stylesheet" href="${app}/map/map-page.css">
+</head><body data-kind="${o.kind}" data-host="${host}" data-parent-origin="${app}" data-tiles="${attr(o.tileUrl)}" data-lat="${o.latitude}" data-lon="${o.longitude}" data-passenger="${o.passengerMarker ? "1" : "0"}">
+<div id="map"></div>${pin}
+<script src="${host}/static/map/leaflet.js"></script>
+<script src="${app}/map/map-page.js"></script>
+</body></html>`;
+}
+
+/** A command for the map page, e.g. "setSearchedLocation(35.7,51.4)"; null unless every number is finite. */
+export function mapCommand(name: string, ...args: number[]): string | null {
+  if (!args.every((n) => typeof n === "number" && Number.isFinite(n))) return null;
+  return `${name}(${args.map(String).join(",")})`;
+}
+
+export type MapPageMessage =
+  | { type: "mapMovment" | "originConfirmed"; latitude: number; longitude: number }
+  | { type: "mapLoadError" | "mapReady" };
+
+/** Reads a JSON message of the map page; undefined for other types or positions that are not finite. */
+export function readMapMessage(text: string): MapPageMessage | undefined {
+  const value = parseJson(text);
+  if (!isRecord(value)) return undefined;
+  const { type, latitude, longitude } = value;
+  if (type === "mapLoadError" || type === "mapReady") return { type };
+  if (type !== "mapMovment" && type !== "originConfirmed") return undefined;
+  if (typeof latitude !== "number" || typeof longitude !== "number") return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { type, latitude, longitude };
+}
+
+/** The trip page's start-up failure: "MAP_ERROR:" and the error's message (not JSON). */
+export const MAP_ERROR_PREFIX = "MAP_ERROR:";
