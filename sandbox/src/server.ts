@@ -1,0 +1,200 @@
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { accountRoutes } from "./api/account.js";
+import { authRoutes } from "./api/auth.js";
+import { contractRoutes } from "./api/contracts.js";
+import { orderRoutes } from "./api/orders.js";
+import { paymentPageRoutes } from "./api/paymentPages.js";
+import { placeRoutes } from "./api/places.js";
+import { registerRoutes } from "./api/register.js";
+import { scoreRoutes } from "./api/score.js";
+import { sharedRoutes } from "./api/shared.js";
+import { tripRoutes } from "./api/trips.js";
+import { walletRoutes } from "./api/wallet.js";
+import {
+  contentSecurityPolicy,
+  DEFAULT_MAP_KEY,
+  MISSING_BUILD_PAGE,
+  renderAppPage,
+  sandboxSettings,
+} from "./appPage.js";
+import { ChannelServer } from "./channels/upgrade.js";
+import { controlRouter } from "./control.js";
+import { applyCors, notFound, requestHost, sendJson, sendText } from "./http/respond.js";
+import { Router } from "./http/router.js";
+import { handleMapService } from "./mapService/index.js";
+import { Sandbox } from "./sandbox.js";
+import { serveMounted } from "./staticFiles.js";
+
+export interface SandboxOptions {
+  port: number;
+  host?: string;
+  /** Simulation speed: 1 is demo pace, tests use 20 or more. */
+  speed?: number;
+  /** Mounts the /sandbox/ control API. */
+  testMode?: boolean;
+  /** The built app; default `dist/` at the repository root. */
+  distDir?: string;
+  log?: (line: string) => void;
+  /** Lowest app version let through; default ZAVANIK_MIN_VERSION. */
+  minVersion?: string;
+  /** The civil-registry inquiry answers "down"; default SANDBOX_REGISTRY_DOWN=1. */
+  registryDown?: boolean;
+  /** Map service key; default ZAVANIK_MAP_KEY or "sandbox-map-key". */
+  mapKey?: string;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = resolve(here, "../..");
+const STATIC_DIR = resolve(here, "../static");
+const LEAFLET_DIR = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
+
+function speedFrom(value: string | undefined): number {
+  const speed = Number(value);
+  return Number.isFinite(speed) && speed > 0 ? speed : 1;
+}
+
+/** One server: the app, the API, the channels, the map service, the payment pages and, in test mode, the control API. */
+export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
+  const env = process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const host = options.host ?? env.HOST ?? "127.0.0.1";
+  const distDir = options.distDir ?? join(REPO_ROOT, "dist");
+  const mapKey = options.mapKey ?? (env.ZAVANIK_MAP_KEY || DEFAULT_MAP_KEY);
+  const testMode = options.testMode ?? env.SANDBOX_TEST === "1";
+  const sandbox = new Sandbox({
+    speed: options.speed ?? speedFrom(env.SANDBOX_SPEED),
+    testMode,
+    minVersion: options.minVersion ?? env.ZAVANIK_MIN_VERSION ?? "",
+    registryDown: options.registryDown ?? env.SANDBOX_REGISTRY_DOWN === "1",
+    mapKey,
+    log,
+  });
+
+  const api = new Router();
+  for (const routes of [
+    authRoutes,
+    registerRoutes,
+    accountRoutes,
+    placeRoutes,
+    orderRoutes,
+    contractRoutes,
+    sharedRoutes,
+    tripRoutes,
+    walletRoutes,
+    scoreRoutes,
+    paymentPageRoutes,
+  ]) {
+    routes(api, sandbox);
+  }
+  const control = testMode ? controlRouter(sandbox) : undefined;
+  const channels = new ChannelServer(sandbox);
+  let listenHost = `${host}:${options.port}`;
+
+  async function appPage(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
+    let template: string;
+    try {
+      template = await readFile(join(distDir, "index.html"), "utf8");
+    } catch {
+      sendText(res, 200, "text/html; charset=utf-8", MISSING_BUILD_PAGE, { "Cache-Control": "no-store" });
+      return;
+    }
+    const settings = sandboxSettings(origin, mapKey);
+    sendText(res, 200, "text/html; charset=utf-8", renderAppPage(template, settings), {
+      "Content-Security-Policy": contentSecurityPolicy(origin, settings),
+      "Cache-Control": "no-cache",
+    });
+    void req;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = `http://${requestHost(req, listenHost)}`;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", origin);
+    } catch {
+      sendJson(res, 400, { detail: "bad request address" });
+      return;
+    }
+    const path = url.pathname;
+    if (handleMapService(req, res, url, { key: mapKey })) return;
+    applyCors(res);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { "Content-Length": 0 });
+      res.end();
+      return;
+    }
+    if (path === "/health") return sendJson(res, 200, { status: "ok" });
+    if (path.startsWith("/sandbox/")) {
+      if (control && (await control.handle({ req, res, url, origin }))) return;
+      return notFound(res);
+    }
+    const override = sandbox.state.takeOverride(req.method ?? "GET", path);
+    if (override) {
+      if (override.raw !== undefined)
+        sendText(res, override.status, "text/plain; charset=utf-8", override.raw);
+      else sendJson(res, override.status, override.body);
+      return;
+    }
+    if (await api.handle({ req, res, url, origin })) return;
+    if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
+    if (path === "/" || path === "/index.html") return appPage(req, res, origin);
+    const served = await serveMounted(req, res, path, [
+      { prefix: "/static/map/", root: LEAFLET_DIR },
+      { prefix: "/static/", root: STATIC_DIR },
+      { prefix: "/", root: distDir, immutable: (relative) => relative.startsWith("assets/") },
+    ]);
+    if (!served) notFound(res);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`sandbox error on ${req.method} ${req.url?.split("?")[0]}: ${(error as Error)?.stack ?? error}`);
+      if (!res.headersSent) sendJson(res, 500, { detail: "internal error" });
+      else res.destroy();
+    });
+  });
+  server.on("upgrade", (req, socket, head) => {
+    try {
+      channels.handleUpgrade(req, socket, head);
+    } catch (error) {
+      log(`channel error: ${(error as Error)?.message ?? error}`);
+      socket.destroy();
+    }
+  });
+  server.on("clientError", (_error, socket) => socket.destroy());
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port, host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  listenHost = `${shownHost}:${port}`;
+
+  return {
+    url: `http://${listenHost}`,
+    port,
+    sandbox,
+    close: async () => {
+      sandbox.close();
+      channels.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
