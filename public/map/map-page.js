@@ -3,12 +3,12 @@
 // come from the parent window as short texts such as "showCarMarker(35.7,51.4)" and are parsed
 // against a fixed table, never evaluated. Replies go back to the parent as texts.
 ((window, document) => {
-  var data = document.body.dataset;
-  var kind = data.kind === "trip" ? "trip" : "picker";
-  var parentWindow = window.parent;
-  var parentOrigin = data.parentOrigin || "*";
-  var START_ZOOM = 16;
-  var MAX_ZOOM = 19;
+  const data = document.body.dataset;
+  const kind = data.kind === "trip" ? "trip" : "picker";
+  const parentWindow = window.parent;
+  const parentOrigin = data.parentOrigin || "*";
+  const START_ZOOM = 16;
+  const MAX_ZOOM = 19;
 
   function send(text) {
     parentWindow.postMessage(text, parentOrigin);
@@ -18,37 +18,37 @@
     send(JSON.stringify(value));
   }
 
-  var NUMBER = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
-  var COMMAND = /^\s*([A-Za-z]+)\(([^()]*)\)\s*;?\s*$/;
+  const NUMBER = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
+  const COMMAND = /^\s*([A-Za-z]+)\(([^()]*)\)\s*;?\s*$/;
 
   /** Splits "name(1.5, -2)" into its name and finite numbers; null for anything else. */
   function parseCommand(text) {
-    var match = COMMAND.exec(text);
+    const match = COMMAND.exec(text);
     if (!match) return null;
-    var inner = match[2].trim();
-    var args = inner === "" ? [] : inner.split(",");
-    for (var i = 0; i < args.length; i++) {
-      var piece = args[i].trim();
+    const inner = match[2].trim();
+    const args = inner === "" ? [] : inner.split(",");
+    for (let i = 0; i < args.length; i++) {
+      const piece = args[i].trim();
       if (!NUMBER.test(piece)) return null;
       args[i] = Number(piece);
-      if (!isFinite(args[i])) return null;
+      if (!Number.isFinite(args[i])) return null;
     }
     return { name: match[1], args: args };
   }
 
-  var L;
-  var map;
-  var start;
-  var passenger = null;
-  var car = null;
-  var commands = {};
+  let L;
+  let map;
+  let start;
+  let passenger = null;
+  let car = null;
+  const commands = {};
 
   function passengerIcon() {
-    return L.icon({ iconUrl: data.host + "/static/location.png", iconSize: [32, 32], iconAnchor: [16, 32] });
+    return L.icon({ iconUrl: `${data.host}/static/location.png`, iconSize: [32, 32], iconAnchor: [16, 32] });
   }
 
   function carIcon() {
-    return L.icon({ iconUrl: data.host + "/static/car.png", iconSize: [45, 45], iconAnchor: [16, 32] });
+    return L.icon({ iconUrl: `${data.host}/static/car.png`, iconSize: [45, 45], iconAnchor: [16, 32] });
   }
 
   /** Moves the passenger marker; the first one is created and the map centred on it. */
@@ -68,11 +68,11 @@
       map.setView([lat, lon], START_ZOOM);
     };
     commands.addOriginMarker = () => {
-      var centre = map.getCenter();
+      const centre = map.getCenter();
       sendJson({ type: "originConfirmed", latitude: centre.lat, longitude: centre.lng });
     };
     map.on("moveend", () => {
-      var centre = map.getCenter();
+      const centre = map.getCenter();
       sendJson({ type: "mapMovment", latitude: centre.lat, longitude: centre.lng });
     });
   }
@@ -103,14 +103,14 @@
         car.remove();
         car = null;
       }
-      var handlers = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard"];
-      for (var i = 0; i < handlers.length; i++) {
+      const handlers = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard"];
+      for (let i = 0; i < handlers.length; i++) {
         if (map[handlers[i]]) map[handlers[i]].enable();
       }
     };
   }
 
-  var ARITY = {
+  const ARITY = {
     setSearchedLocation: 2,
     updateUserLocation: 2,
     addOriginMarker: 0,
@@ -121,7 +121,7 @@
 
   window.addEventListener("message", (event) => {
     if (event.source !== parentWindow || typeof event.data !== "string" || !map) return;
-    var command = parseCommand(event.data);
+    const command = parseCommand(event.data);
     if (!command || !Object.hasOwn(commands, command.name)) return;
     if (command.args.length !== ARITY[command.name]) return;
     commands[command.name].apply(null, command.args);
@@ -130,9 +130,9 @@
   function begin() {
     L = window.L;
     if (!L || typeof L.map !== "function") throw new Error("map library not loaded");
-    var lat = NUMBER.test(data.lat || "") ? Number(data.lat) : NaN;
-    var lon = NUMBER.test(data.lon || "") ? Number(data.lon) : NaN;
-    if (!isFinite(lat) || !isFinite(lon)) throw new Error("start position missing");
+    const lat = NUMBER.test(data.lat || "") ? Number(data.lat) : NaN;
+    const lon = NUMBER.test(data.lon || "") ? Number(data.lon) : NaN;
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error("start position missing");
     start = [lat, lon];
     map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
     map.setView(start, START_ZOOM);
@@ -149,7 +149,7 @@
     sendJson({ type: "mapReady" });
   } catch (error) {
     map = null;
-    if (kind === "trip") send("MAP_ERROR:" + (error && error.message ? error.message : String(error)));
+    if (kind === "trip") send(`MAP_ERROR:${error?.message ? error.message : String(error)}`);
     else sendJson({ type: "mapLoadError" });
   }
 })(window, document);
