@@ -6,9 +6,11 @@ import {
   mdiChevronLeft,
   mdiClose,
   mdiContentCopy,
+  mdiDelete,
   mdiMapMarker,
   mdiMenu,
   mdiPhone,
+  mdiPlus,
   mdiRefresh,
   mdiWifiOff,
 } from "@mdi/js";
@@ -25,9 +27,11 @@ export const ICONS: Record<string, string> = {
   "chevron-left": mdiChevronLeft,
   close: mdiClose,
   "content-copy": mdiContentCopy,
+  delete: mdiDelete,
   "map-marker": mdiMapMarker,
   menu: mdiMenu,
   phone: mdiPhone,
+  plus: mdiPlus,
   refresh: mdiRefresh,
   "wifi-off": mdiWifiOff,
 };
