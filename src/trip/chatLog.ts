@@ -1,0 +1,62 @@
+export interface ChatLine {
+  /** Creation time in milliseconds as decimal digits; unique within the list. */
+  id: string;
+  text: string;
+  /** "user" for the passenger's own lines, "bot" for the driver's. */
+  sender: "user" | "bot";
+  /** An own line typed while the channel was not open: it goes out as soon as the channel opens. */
+  waiting?: boolean;
+}
+
+/**
+ * The conversation with the driver, held for as long as the trip screen lives. Each change
+ * makes a new list, so a view can tell that it changed.
+ */
+export class ChatLog {
+  private list: readonly ChatLine[] = [];
+  private unreadCount = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get lines(): readonly ChatLine[] {
+    return this.list;
+  }
+
+  get unread(): number {
+    return this.unreadCount;
+  }
+
+  addOwn(text: string, sent: boolean): ChatLine {
+    const line: ChatLine = { id: this.nextId(), text, sender: "user" };
+    if (!sent) line.waiting = true;
+    this.list = [...this.list, line];
+    return line;
+  }
+
+  addDriver(text: string): void {
+    this.list = [...this.list, { id: this.nextId(), text, sender: "bot" }];
+    this.unreadCount++;
+  }
+
+  /** Own lines still waiting for the channel, oldest first. */
+  waiting(): ChatLine[] {
+    return this.list.filter((line) => line.waiting);
+  }
+
+  markSent(ids: ReadonlySet<string>): void {
+    if (ids.size === 0) return;
+    this.list = this.list.map((line) =>
+      ids.has(line.id) ? { id: line.id, text: line.text, sender: line.sender } : line,
+    );
+  }
+
+  clearUnread(): void {
+    this.unreadCount = 0;
+  }
+
+  /** Two lines in the same millisecond would share an id; the later one takes the next number. */
+  private nextId(): string {
+    const last = this.list.length ? Number(this.list[this.list.length - 1].id) : Number.NEGATIVE_INFINITY;
+    return String(Math.max(Math.floor(this.now()), last + 1));
+  }
+}

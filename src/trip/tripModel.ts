@@ -1,0 +1,353 @@
+import type { UserStore } from "../app/userStore";
+import type { TripMapHandle } from "../map/TripMap";
+import type { Backend } from "../net/backend";
+import type { SocketFactory } from "../net/channel";
+import { asRecord, asText, isRecord, type JsonRecord } from "../net/json";
+import type { AppState } from "../platform/appState";
+import type { Haptics } from "../platform/haptics";
+import type { Linking } from "../platform/linking";
+import type { SystemAlert } from "../platform/systemAlert";
+import type { Params } from "../platform/toolkit/navigator";
+import { type ChatLine, ChatLog } from "./chatLog";
+import { Countdown } from "./countdown";
+import { TripChannel } from "./tripChannel";
+import { cancelFrame, chatFrame, paymentFrame } from "./tripFrames";
+import type { TripKind } from "./tripKinds";
+import { classicStage, darbastiStage, isSharedEarlyStage, isWaitingStage } from "./tripStages";
+
+export const BEEP_SOUND = "/sounds/beep.wav";
+export const VIBRATION_MS = 500;
+export const STOP_STEP_MS = 1000;
+export const BOOKED_TIME_STEP_MS = 60000;
+
+export const CANCEL_DIALOG = {
+  title: "لغو سفر",
+  message: "در صورت لغو سفر،به میزان ۵ درصد کل کرایه جریمه خواهید شد",
+  no: "خیر",
+  yes: "تایید",
+} as const;
+
+export interface TripModelDeps {
+  kind: TripKind;
+  store: UserStore;
+  backend: Backend;
+  socketFactory: SocketFactory;
+  appState: AppState;
+  haptics: Haptics;
+  linking: Linking;
+  systemAlert: SystemAlert;
+  navigate(name: string, params?: Params): void;
+  /** The trip map while it is on screen. */
+  map(): TripMapHandle | null;
+  /** The commute screen's route parameters; the other kinds read the stored trip record. */
+  route?: Params;
+  now?: () => number;
+}
+
+export interface TripViewState {
+  /** The last `trip_level`; undefined until the first stage arrives. */
+  stage: JsonRecord | undefined;
+  connecting: boolean;
+  busy: boolean;
+  /** Classic and darbasti: 0 or 1 once the fare is settled. */
+  paymentState: 0 | 1 | undefined;
+  /** The stop badge (classic, seconds) or the booked-time badge (darbasti, minutes). */
+  badgeShown: boolean;
+  badgeValue: number | undefined;
+  chatOpen: boolean;
+  chat: readonly ChatLine[];
+  unread: number;
+  input: string;
+  detailsShown: boolean;
+  details: JsonRecord | undefined;
+}
+
+/**
+ * A running trip as its screen sees it: the stage, the badges, payment, chat and the details
+ * dialog, driven by the live channel. One model for the four kinds; what differs is read from
+ * the kind.
+ */
+export class TripModel {
+  private readonly channel: TripChannel;
+  private readonly chatLog: ChatLog;
+  private readonly countdown: Countdown;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: TripViewState;
+  private detailsLoading = false;
+  private disposed = false;
+
+  constructor(private readonly deps: TripModelDeps) {
+    this.chatLog = new ChatLog(deps.now);
+    this.countdown = new Countdown(deps.kind === "darbasti" ? BOOKED_TIME_STEP_MS : STOP_STEP_MS, () =>
+      this.update({}),
+    );
+    this.channel = new TripChannel({
+      kind: deps.kind,
+      factory: deps.socketFactory,
+      socketUrl: (path) => deps.backend.socketUrl(path),
+      userUuid: () => asText(deps.store.get().userUuid),
+      tripId: () => asText(deps.kind === "ayabzahab" ? deps.route?.tripId : this.trip().id),
+      appState: deps.appState,
+      navigate: deps.navigate,
+      events: {
+        onStage: (level) => this.stageArrived(level),
+        onCarPosition: (lat, lon) => this.showCar(lat, lon),
+        onChat: (text) => {
+          this.chatLog.addDriver(text);
+          this.update({});
+        },
+        onPayment: (balance) => this.paid(balance),
+        onOpen: () => this.sendWaitingLines(),
+        onStatus: () => this.update({}),
+      },
+    });
+    this.snapshot = {
+      stage: undefined,
+      connecting: false,
+      busy: false,
+      paymentState: undefined,
+      badgeShown: false,
+      badgeValue: undefined,
+      chatOpen: false,
+      chat: [],
+      unread: 0,
+      input: "",
+      detailsShown: false,
+      details: undefined,
+    };
+  }
+
+  get kind(): TripKind {
+    return this.deps.kind;
+  }
+
+  get(): TripViewState {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The trip record: the commute screen's route parameter, otherwise the stored running trip. */
+  trip(): JsonRecord {
+    return asRecord(
+      this.deps.kind === "ayabzahab" ? this.deps.route?.tripData : this.deps.store.get().tripData,
+    );
+  }
+
+  // --- screen lifecycle ---
+  focus(): void {
+    this.channel.focus();
+  }
+  blur(): void {
+    this.channel.blur();
+  }
+  /** The screen is first shown: the arrival sound is made ready, once per run. */
+  prepareSound(): void {
+    this.deps.haptics.prepare?.(BEEP_SOUND).catch(() => false);
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.countdown.stop();
+    this.channel.dispose();
+    this.listeners.clear();
+  }
+
+  // --- what the screen shows ---
+  /** Whether the stage-dependent views are shown: shared and commute keep them while reconnecting. */
+  viewsShown(state = this.snapshot): boolean {
+    if (!state.stage) return false;
+    return this.deps.kind === "shared" || this.deps.kind === "ayabzahab" || !state.connecting;
+  }
+  /** Cancel button instead of the pay row. */
+  isEarlyStage(state = this.snapshot): boolean {
+    return this.deps.kind === "shared" ? isSharedEarlyStage(state.stage) : isWaitingStage(state.stage);
+  }
+  /** The fare is settled: classic and darbasti from the screen state, shared from the role's key. */
+  isPaid(state = this.snapshot): boolean {
+    if (this.deps.kind !== "shared") return state.paymentState === 0 || state.paymentState === 1;
+    const key = sharedKeys(this.trip().whichPassenger)?.payment;
+    const value = key ? this.trip()[key] : undefined;
+    return value === 0 || value === 1;
+  }
+
+  // --- passenger actions ---
+  openMenu(): void {
+    this.channel.disconnectWebSocket();
+    this.deps.navigate("menu");
+  }
+  backPressed(): void {
+    this.deps.navigate("menu");
+  }
+  locate(): void {
+    this.deps.map()?.LocationIcon();
+  }
+  call(): void {
+    try {
+      this.deps.linking.dial(asText(this.trip().driverMobile));
+    } catch {
+      // The dialler could not be opened; nothing is shown.
+    }
+  }
+
+  /**
+   * Sends the payment. When the channel is not open nothing is sent, and the button stays
+   * usable rather than spinning for an answer that cannot come.
+   */
+  pay(): void {
+    if (this.snapshot.busy || this.isPaid()) return;
+    if (this.channel.send(paymentFrame(this.trip(), this.deps.kind === "shared")))
+      this.update({ busy: true });
+  }
+
+  cancel(): void {
+    this.deps.systemAlert.show(
+      CANCEL_DIALOG.title,
+      CANCEL_DIALOG.message,
+      [
+        { text: CANCEL_DIALOG.no, style: "cancel" },
+        {
+          text: CANCEL_DIALOG.yes,
+          onPress: () => {
+            if (this.channel.send(cancelFrame(this.trip(), this.deps.kind === "shared"))) {
+              this.update({ busy: true });
+            }
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+
+  openChat(): void {
+    this.chatLog.clearUnread();
+    this.update({ chatOpen: true });
+  }
+  closeChat(): void {
+    this.chatLog.clearUnread();
+    this.update({ chatOpen: false });
+  }
+  setInput(text: string): void {
+    this.update({ input: text });
+  }
+
+  /**
+   * Appends the passenger's line and sends it. A line typed while the channel is not open is
+   * shown as waiting and goes out, in order, once the channel opens again.
+   */
+  send(text: string): void {
+    if (text.trim() === "") return;
+    const frame = chatFrame(this.trip(), text, this.deps.kind === "shared");
+    const sent = this.chatLog.waiting().length === 0 && this.channel.send(frame);
+    this.chatLog.addOwn(text, sent);
+    this.update({ input: "" });
+  }
+
+  /** The trip badge: fetch the details, then show the dialog whatever the outcome. */
+  async openDetails(): Promise<void> {
+    if (this.detailsLoading) return;
+    this.detailsLoading = true;
+    const id = encodeURIComponent(asText(this.trip().id));
+    const tripType = this.deps.kind === "darbasti" ? "darbasti" : "classic";
+    const result = await this.deps.backend.request(`/trips/details/${id}/?trip_type=${tripType}`, {
+      auth: true,
+    });
+    this.detailsLoading = false;
+    if (this.disposed) return;
+    const details = result.ok && isRecord(result.data.trip_details) ? result.data.trip_details : undefined;
+    this.update({ detailsShown: true, details: details ?? this.snapshot.details });
+  }
+  closeDetails(): void {
+    this.update({ detailsShown: false });
+  }
+
+  // --- channel reactions ---
+  private stageArrived(level: JsonRecord) {
+    const { kind } = this.deps;
+    if (kind !== "classic" && kind !== "darbasti") {
+      this.update({ stage: level });
+      return;
+    }
+    const patch: Partial<TripViewState> = { stage: level };
+    let beep = false;
+    if (kind === "classic") {
+      const effect = classicStage(level);
+      if (effect.car) this.showCar(...effect.car);
+      if (effect.payment !== undefined) patch.paymentState = effect.payment;
+      patch.badgeShown = effect.stop !== null;
+      if (effect.stop !== null) this.countdown.set(effect.stop);
+      beep = effect.beep;
+    } else {
+      const effect = darbastiStage(level);
+      if (effect.car) this.showCar(...effect.car);
+      if (effect.payment !== undefined) patch.paymentState = effect.payment;
+      if (effect.time) {
+        this.countdown.set(effect.time.minutes);
+        patch.badgeShown = true;
+      }
+      beep = effect.beep;
+    }
+    this.update(patch);
+    if (beep) this.playWithVibration();
+  }
+
+  private showCar(lat: number, lon: number) {
+    if (this.snapshot.chatOpen) return;
+    this.deps.map()?.showCarMarker(lat, lon);
+  }
+
+  private playWithVibration() {
+    const { haptics } = this.deps;
+    try {
+      haptics.vibrate(VIBRATION_MS);
+      haptics.play(BEEP_SOUND);
+    } catch {
+      // Neither vibration nor sound is worth a message.
+    }
+  }
+
+  private paid(balance: unknown) {
+    const { store, kind } = this.deps;
+    if (kind === "shared") {
+      store.setTripData({ ...this.trip(), first_passenger_payment: 0, second_passenger_payment: 0 });
+      this.update({ busy: false });
+    } else {
+      this.update({ busy: false, paymentState: 0 });
+    }
+    // A balance that is not an amount would show as nonsense on the home screen: keep the old one.
+    if ((typeof balance === "number" && Number.isFinite(balance)) || typeof balance === "string") {
+      store.setBalance(balance);
+    }
+  }
+
+  private sendWaitingLines() {
+    const sent = new Set<string>();
+    for (const line of this.chatLog.waiting()) {
+      if (!this.channel.send(chatFrame(this.trip(), line.text, this.deps.kind === "shared"))) break;
+      sent.add(line.id);
+    }
+    this.chatLog.markSent(sent);
+    if (sent.size) this.update({});
+  }
+
+  private update(patch: Partial<TripViewState>) {
+    this.snapshot = {
+      ...this.snapshot,
+      ...patch,
+      connecting: this.channel?.connecting ?? false,
+      chat: this.chatLog.lines,
+      unread: this.chatLog.unread,
+      badgeValue: this.countdown.value,
+    };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The trip record's keys for the passenger's role in a shared trip, or undefined for an unknown role. */
+export function sharedKeys(role: unknown): { price: string; payment: string } | undefined {
+  if (role === "مسافر") return { price: "first_passenger_price", payment: "first_passenger_payment" };
+  if (role === "همسفر") return { price: "second_passenger_price", payment: "second_passenger_payment" };
+  return undefined;
+}
