@@ -19,7 +19,8 @@ const CANCELS: Record<string, OthersCancel> = {
 
 /** Reads a body that may be empty. */
 async function optionalJson(req: Parameters<typeof readJson>[0]): Promise<JsonObject> {
-  if (!req.headers["content-length"] && !req.headers["transfer-encoding"]) return {};
+  const length = req.headers["content-length"];
+  if ((length === undefined || length === "0") && !req.headers["transfer-encoding"]) return {};
   return readJson(req);
 }
 
