@@ -9,7 +9,7 @@ function setup(
   options: {
     location?: Partial<LocationValues>;
     formData?: PickedPlace;
-    reverse?: Parameters<typeof scriptedMapService>[0]["reverse"];
+    reverse?: NonNullable<Parameters<typeof scriptedMapService>[0]>["reverse"];
   } = {},
 ) {
   const location = manualLocation(options.location ?? LOCATED);
@@ -229,8 +229,13 @@ describe("map picker lookups and confirmation", () => {
   });
 
   it("a confirmation before the latest lookup answered carries the previous address with the new position", async () => {
-    let answer: (v: unknown) => void = () => {};
-    const { message, picked, open } = setup({ reverse: () => new Promise((resolve) => (answer = resolve)) });
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const { message, picked, open } = setup({
+      reverse: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
     open();
     message({ type: "mapMovment", latitude: 35.76, longitude: 51.4 });
     message({ type: "originConfirmed", latitude: 35.76, longitude: 51.4 });

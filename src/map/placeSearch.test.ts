@@ -202,7 +202,9 @@ describe("saved places", () => {
 });
 
 describe("saving the place under the pin", () => {
-  async function located(reply: Parameters<typeof fakeBackend>[0][string] = { message: "success" }) {
+  async function located(
+    reply: NonNullable<Parameters<typeof fakeBackend>[0]>[string] = { message: "success" },
+  ) {
     const s = setup({ replies: { "/save_place/": reply } });
     s.model.handleWebViewMessage(JSON.stringify({ type: "mapMovment", latitude: 35.73, longitude: 51.33 }));
     await vi.advanceTimersByTimeAsync(0);
