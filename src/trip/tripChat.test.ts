@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatLog } from "./chatLog";
+import { openTrip } from "./tripTestKit";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("trip chat", () => {
+  it("sends a line as typed with the driver's id and clears the field; blank input does nothing", async () => {
+    const { model, sent } = await openTrip("classic");
+    model.setInput("   ");
+    model.send(model.get().input);
+    expect(model.get().chat).toEqual([]);
+    model.setInput(" کی میرسید؟ ");
+    model.send(model.get().input);
+    expect(sent()).toEqual([{ type: "chat", text_chat: " کی میرسید؟ ", driverUuid: "d-7" }]);
+    expect(model.get().input).toBe("");
+    expect(model.get().chat).toMatchObject([{ text: " کی میرسید؟ ", sender: "user" }]);
+    expect(model.get().chat[0].waiting).toBeUndefined();
+  });
+
+  it("holds lines typed while the channel is down and sends them once, in order, when it opens", async () => {
+    const { model, sockets, sent } = await openTrip("classic");
+    sockets.last!.drop();
+    model.send("اول");
+    model.send("دوم");
+    expect(model.get().chat.map((l) => l.waiting)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last!.open();
+    model.send("سوم");
+    expect(sent().map((f) => (f as { text_chat: string }).text_chat)).toEqual(["اول", "دوم", "سوم"]);
+    expect(model.get().chat.map((l) => l.waiting)).toEqual([undefined, undefined, undefined]);
+    sockets.last!.drop();
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last!.open();
+    expect(sent()).toHaveLength(3);
+  });
+
+  it("counts the driver's lines as unread until the panel is opened or closed", async () => {
+    const { model, say } = await openTrip("classic");
+    say({ type: "chat", textchat: "رسیدم" });
+    say({ type: "chat", textchat: "کجایید؟" });
+    expect(model.get().unread).toBe(2);
+    model.openChat();
+    expect(model.get().unread).toBe(0);
+    say({ type: "chat", textchat: "منتظرم" });
+    expect(model.get().unread).toBe(1);
+    model.closeChat();
+    expect(model.get()).toMatchObject({ unread: 0, chatOpen: false });
+    expect(model.get().chat.map((l) => l.sender)).toEqual(["bot", "bot", "bot"]);
+  });
+
+  it("leaves the car off the map while the panel is open and places it again after", async () => {
+    const { model, say, map } = await openTrip("classic");
+    model.openChat();
+    say({ type: "driver_location", driver_latitude: 35.7, driver_longitude: 51.4 });
+    model.closeChat();
+    say({ type: "driver_location", driver_latitude: 35.71, driver_longitude: 51.41 });
+    expect(map.calls).toEqual([["car", 35.71, 51.41]]);
+  });
+
+  it("keeps the conversation when the screen goes to the menu and comes back", async () => {
+    const { model, say, sockets } = await openTrip("classic");
+    say({ type: "chat", textchat: "سلام" });
+    model.openMenu();
+    model.blur();
+    model.focus();
+    await vi.advanceTimersByTimeAsync(1300);
+    sockets.last!.open();
+    expect(model.get().chat.map((l) => l.text)).toEqual(["سلام"]);
+  });
+});
+
+describe("ChatLog ids", () => {
+  it("stays unique when two lines share a millisecond", () => {
+    const log = new ChatLog(() => 1700000000000);
+    log.addOwn("a", true);
+    log.addDriver("b");
+    log.addOwn("c", true);
+    expect(log.lines.map((l) => l.id)).toEqual(["1700000000000", "1700000000001", "1700000000002"]);
+  });
+});

@@ -1,0 +1,80 @@
+import { vi } from "vitest";
+import type { TripMapHandle } from "../map/TripMap";
+import type { JsonRecord } from "../net/json";
+import type { Params } from "../platform/toolkit/navigator";
+import { fakeBackend } from "../test/fakeBackend";
+import { testServices } from "../test/harness";
+import type { TripKind } from "./tripKinds";
+import { TripModel } from "./tripModel";
+
+export const TRIP: JsonRecord = {
+  id: 42,
+  driverUuid: "d-7",
+  passengerUuid: "p-3",
+  driverName: "رضا",
+  driverCar: "پژو ۲۰۶",
+  carColor: "سفید",
+  driverMobile: "09120000000",
+  driverImage: "/static/drivers/1.svg",
+  carPlaqueCity: "11",
+  carPlaqueFirstPart: "123",
+  carPlaqueSecondPart: "45",
+  carPlaqueCharacter: "ب",
+  price: 1250000,
+};
+
+export const COMING = "راننده در حال آمدن به سمت شماست";
+export const AT_ORIGIN = "راننده در مبدا منتظر شماست";
+export const ON_THE_WAY = "در حال حرکت به سمت مقصد";
+
+/** A map that records what the screen asked of it. */
+export function fakeMap() {
+  const calls: unknown[][] = [];
+  const handle: TripMapHandle = {
+    showCarMarker: (lat, lon) => calls.push(["car", lat, lon]),
+    LocationIcon: () => calls.push(["locate"]),
+    resetMap: () => calls.push(["reset"]),
+    retryLoadMap: () => calls.push(["retry"]),
+  };
+  return { handle, calls };
+}
+
+/** A trip model on fakes, with its channel opened; `say` feeds it a server message. */
+export async function openTrip(
+  kind: TripKind,
+  options: { trip?: JsonRecord; route?: Params; replies?: Parameters<typeof fakeBackend>[0] } = {},
+) {
+  const backend = fakeBackend(options.replies);
+  const made = testServices({ backend });
+  const { services, sockets } = made;
+  services.store.setUserUuid("u-1");
+  services.store.setBalance(5000000);
+  services.store.setTripData(options.trip ?? TRIP);
+  const map = fakeMap();
+  const navigations: Array<[string, Params | undefined]> = [];
+  const prepared: string[] = [];
+  services.haptics.prepare = async (src) => {
+    prepared.push(src);
+    return true;
+  };
+  const model = new TripModel({
+    kind,
+    store: services.store,
+    backend,
+    socketFactory: services.socketFactory,
+    appState: services.appState,
+    haptics: services.haptics,
+    linking: services.linking,
+    systemAlert: services.systemAlert,
+    navigate: (name, params) => navigations.push([name, params]),
+    map: () => map.handle,
+    route: options.route,
+  });
+  model.focus();
+  await vi.advanceTimersByTimeAsync(1300);
+  sockets.last?.open();
+  const say = (message: JsonRecord) => sockets.last!.receive({ message });
+  const stage = (trip_level: JsonRecord) => say({ type: "next_level", trip_level });
+  const sent = () => sockets.sockets.flatMap((s) => s.frames);
+  return { ...made, backend, model, map, navigations, prepared, say, stage, sent };
+}
