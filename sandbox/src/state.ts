@@ -99,6 +99,7 @@ export class SandboxState {
   runningTripOf(passengerUuid: string): Trip | undefined {
     for (const trip of this.trips.values()) {
       if (trip.status !== "running" || trip.kind === "ayabzahab") continue;
+      if (trip.leftPassengers?.includes(passengerUuid)) continue;
       if (trip.passengerUuid === passengerUuid || trip.secondPassengerUuid === passengerUuid) return trip;
     }
     return undefined;
