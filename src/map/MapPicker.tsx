@@ -1,4 +1,13 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useServices } from "../app/services";
+import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
+import { useNavigation } from "../platform/toolkit/stack";
+import { MapPickerModel } from "./mapPicker";
+import { PickerDialog } from "./PickerDialog";
+import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";
+import { usePickerState } from "./usePickerState";
+import "./MapPicker.css";
 
 export interface MapPickerProps {
   /** Label of the field, of the address field inside the picker, and text of the confirm button. */
@@ -13,17 +22,52 @@ export interface MapPickerProps {
   onOriginSelect: (place: PickedPlace) => void;
 }
 
-/** A form field that opens a full-screen map to pick one place. (Interim: the field only.) */
+/** The page's own origin: the map page loads its script from there and posts its messages there. */
+const appOrigin = () => globalThis.location?.origin ?? "";
+
+/** A form field of the order screens that opens a full-screen map to pick one place. */
 export function MapPicker(props: MapPickerProps) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const page = useRef<EmbeddedViewHandle | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [model] = useState(
+    () =>
+      new MapPickerModel(
+        {
+          location: services.location,
+          mapService: services.mapService,
+          backend: services.backend,
+          navigate: (name) => navigation.navigate(name),
+          host: services.settings.host,
+          appOrigin: appOrigin(),
+          page: () => page.current,
+        },
+        {
+          formData: () => latest.current.FormData,
+          onOriginSelect: (place) => latest.current.onOriginSelect(place),
+        },
+      ),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = usePickerState(model.store);
+  const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
-    <div class="text-field">
-      <span class="text-field-label">{props.Label}</span>
-      <input
-        class="text-field-input"
-        readOnly
-        value={props.FormData?.formattedAddress ?? ""}
-        aria-label={props.Label}
-      />
+    <div class="map-picker-field">
+      <ReadOnlyField label={props.Label} value={shown} onPress={() => model.openPicker(!!props.disabled)} />
+      {state.confirmedStop !== 0 && (
+        <p class="map-picker-stop-line">{`توقف در این مکان ${state.confirmedStop} دقیقه`}</p>
+      )}
+      {state.open && (
+        <PickerDialog
+          model={model}
+          state={state}
+          page={page}
+          label={props.Label}
+          stopOption={!!props.stopOption}
+        />
+      )}
     </div>
   );
 }
