@@ -101,7 +101,7 @@ describe("MapPicker", () => {
     await view.open();
     fireEvent.click(screen.getAllByLabelText("تعیین مبدا")[1]);
     expect(screen.getByText("جستجوی مکان")).toBeTruthy();
-    const searchField = screen.getByLabelText("جستجو در تهران");
+    const searchField = screen.getByLabelText("جستجو در تهران") as HTMLInputElement;
     expect(searchField).toBe(document.activeElement);
     expect(searchField.labels?.[0].textContent).toBe(" جستجو در تهران");
     expect(screen.getByText("نتایج جستجو در تهران:")).toBeTruthy();
@@ -127,7 +127,9 @@ describe("MapPicker", () => {
     expect(chooser.querySelector(".province-item.current")?.textContent).toBe("تهران");
     fireEvent.click(screen.getByRole("button", { name: "فارس" }));
     expect(screen.queryByRole("dialog", { name: "انتخاب استان" })).toBeNull();
-    expect(screen.getByLabelText("جستجو در فارس").labels?.[0].textContent).toBe(" جستجو در فارس");
+    expect((screen.getByLabelText("جستجو در فارس") as HTMLInputElement).labels?.[0].textContent).toBe(
+      " جستجو در فارس",
+    );
     expect(view.frame()).not.toBeNull();
   });
 
