@@ -60,6 +60,8 @@ export function sendText(
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
+  // The rest of an oversized body is never read: the connection cannot carry another request.
+  if (error.status === 413) res.setHeader("Connection", "close");
   sendJson(res, error.status, { ...error.extra, detail: error.detail });
 }
 

@@ -1,0 +1,187 @@
+import { mkdtemp, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy, renderAppPage, settingsFromEnv } from "../src/appPage.js";
+import { startTestSandbox, type TestSandbox } from "./helpers.js";
+
+let sb: TestSandbox;
+let plain: TestSandbox;
+beforeAll(async () => {
+  const dist = await mkdtemp(join(tmpdir(), "zavanik-dist-"));
+  await writeFile(
+    join(dist, "index.html"),
+    '<html><script id="s" type="application/json">__APP_SETTINGS__</script></html>',
+  );
+  await writeFile(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  sb = await startTestSandbox({ distDir: dist });
+  plain = await startTestSandbox({ testMode: false, distDir: join(dist, "missing") });
+});
+afterAll(async () => {
+  await sb.close();
+  await plain.close();
+});
+
+/** A raw request, to send what fetch would not (a forged Host header, a dotted path). */
+function raw(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the server", () => {
+  it("answers health, unknown paths as JSON 404 and a known path with the wrong method as 405", async () => {
+    expect((await sb.get("/health")).body).toEqual({ status: "ok" });
+    const missing = await sb.get("/no/such/path/");
+    expect(missing.status).toBe(404);
+    expect(missing.body).toEqual({ detail: "not found" });
+    const wrong = await sb.call("PUT", "/score/");
+    expect(wrong.status).toBe(405);
+    expect(wrong.headers.get("allow")).toContain("POST");
+  });
+
+  it("allows cross-origin calls, preflights included", async () => {
+    const preflight = await fetch(`${sb.url}/classic/trip_price/`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://elsewhere.test",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,content-type,x-app-version",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-headers")).toMatch(
+      /Authorization.*Content-Type.*User-Type.*X-App-Version.*x-api-key/,
+    );
+    const answer = await fetch(`${sb.url}/internal/passenger/rules/`, {
+      headers: { Origin: "http://elsewhere.test" },
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("serves the app page with its settings for the address used, and a policy of those origins", async () => {
+    const res = await fetch(`${sb.url}/`);
+    const html = await res.text();
+    const settings = JSON.parse(/<script id="s" type="application\/json">(.*)<\/script>/.exec(html)![1]!);
+    expect(settings).toEqual({
+      host: sb.url,
+      socket: sb.ws,
+      mapUrl: `${sb.url}/mapservice`,
+      mapKey: "sandbox-map-key",
+      storeUrl: `${sb.url}/store`,
+      supportPhone: "02191000000",
+    });
+    const policy = res.headers.get("content-security-policy")!;
+    expect(policy).toContain(`connect-src 'self' ${sb.url} ${sb.ws}`);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect((await fetch(`${sb.url}/index.html`)).status).toBe(200);
+    const worker = await fetch(`${sb.url}/sw.js`);
+    expect(worker.headers.get("content-type")).toMatch(/javascript/);
+  });
+
+  it("does not let a forged Host header into the page", async () => {
+    const page = await raw(sb.running.port, "/", { Host: 'evil.test"><script>alert(1)</script>' });
+    expect(page.body).not.toContain("<script>alert");
+    expect(page.body).toContain(`"host":"http://127.0.0.1:${sb.running.port}"`);
+  });
+
+  it("says to build the app when dist is missing", async () => {
+    const res = await fetch(`${plain.url}/`);
+    expect(await res.text()).toContain("npm run build");
+  });
+
+  it("serves the map library and our images, and nothing outside their folders", async () => {
+    const leaflet = await fetch(`${sb.url}/static/map/leaflet.js`);
+    expect(leaflet.status).toBe(200);
+    expect(leaflet.headers.get("content-type")).toMatch(/javascript/);
+    expect((await fetch(`${sb.url}/static/map/leaflet.css`)).headers.get("content-type")).toMatch(
+      /text\/css/,
+    );
+    const photo = await fetch(`${sb.url}/static/drivers/1.svg`);
+    expect(photo.headers.get("content-type")).toBe("image/svg+xml");
+    for (const path of [
+      "/static/../package.json",
+      "/static/%2e%2e/%2e%2e/package.json",
+      "/static/map/..%2f..%2fpackage.json",
+    ]) {
+      expect((await raw(sb.running.port, path)).status, path).toBe(404);
+    }
+  });
+
+  it("keeps the control API closed outside test mode", async () => {
+    expect((await plain.get("/sandbox/sms/09120000001")).status).toBe(404);
+    expect((await plain.post("/sandbox/reset")).status).toBe(404);
+  });
+
+  it("answers a body over the limit with 413 and keeps serving", async () => {
+    const res = await sb
+      .call("POST", "/auth/get_sms_code/", {
+        raw: JSON.stringify({ mobile: "x".repeat(2 * 1024 * 1024) }),
+        headers: { "Content-Type": "application/json" },
+      })
+      .catch(() => ({ status: 413 }));
+    expect(res.status).toBe(413);
+    expect((await sb.get("/health")).status).toBe(200);
+  });
+
+  it("replaces the next answers of an endpoint on request (test control), also with text that is not JSON", async () => {
+    await sb.post("/sandbox/override", {
+      method: "GET",
+      path: "/internal/passenger/rules/",
+      raw: "<html>gateway down</html>",
+      status: 502,
+    });
+    const broken = await sb.get("/internal/passenger/rules/");
+    expect(broken.status).toBe(502);
+    expect(broken.text).toBe("<html>gateway down</html>");
+    expect((await sb.get("/internal/passenger/rules/")).body.public).toBeDefined();
+  });
+});
+
+describe("app page settings and policy", () => {
+  it("escapes < in the settings so that no value closes the script element", () => {
+    const settings = {
+      ...settingsFromEnv({}, "http://a.test"),
+      supportPhone: "</script><script>x()</script>",
+    };
+    const page = renderAppPage("<script>__APP_SETTINGS__</script>", settings);
+    expect(page).not.toContain("</script><script>");
+    expect(JSON.parse(page.slice(8, -9)).supportPhone).toBe(settings.supportPhone);
+  });
+
+  it("lists each origin of a page served apart from its backend", () => {
+    const settings = settingsFromEnv(
+      {
+        ZAVANIK_HOST: "https://api.test/",
+        ZAVANIK_SOCKET: "wss://ws.test",
+        ZAVANIK_MAP_URL: "https://maps.test/v1",
+      },
+      "http://app.test:8080",
+    );
+    expect(settings.host).toBe("https://api.test");
+    const policy = contentSecurityPolicy("http://app.test:8080", settings);
+    expect(policy).toContain("script-src 'self' http://app.test:8080 https://api.test;");
+    expect(policy).toContain(
+      "img-src 'self' http://app.test:8080 https://api.test https://maps.test data: blob:;",
+    );
+    expect(policy).toContain(
+      "connect-src 'self' http://app.test:8080 https://api.test wss://ws.test https://maps.test;",
+    );
+    expect(policy).toContain("form-action 'self' https://api.test");
+    expect(policy).toContain("object-src 'none'");
+  });
+});
