@@ -53,7 +53,7 @@ async function classicRequest(form: Json, extra: Json = {}) {
   );
 }
 
-const darbastiPrice = (form: Json, length: Json) =>
+const darbastiPrice = (form: Json, length: unknown) =>
   sb.post(
     "/darbasti/trip_price/",
     { mapPickerData: form, tripDriver: null, tripTime: length, driverGender: "" },
