@@ -6,6 +6,7 @@ import { MainButton } from "../platform/toolkit/MainButton";
 import { useBackHandler } from "../platform/toolkit/stack";
 import { Colors } from "../ui/Colors";
 import { MapLoader } from "../ui/dialogs";
+import { MapErrorBox } from "./MapErrorBox";
 import type { MapPickerModel } from "./mapPicker";
 import { ProvinceChooser } from "./ProvinceChooser";
 import type { PickerState } from "./pickerState";
@@ -22,9 +23,6 @@ interface PickerDialogProps {
   label: string;
   stopOption: boolean;
 }
-
-export const MAP_ERROR_TEXT = "مشکلی در بارگذاری نقشه پیش آمده است.";
-export const RETRY_TEXT = "تلاش دوباره";
 
 /** The full-screen map of one picker; it exists only while the picker is open. */
 export function PickerDialog({ model, state, page, label, stopOption }: PickerDialogProps) {
@@ -43,14 +41,7 @@ export function PickerDialog({ model, state, page, label, stopOption }: PickerDi
           onLoad={() => model.pageLoaded()}
         />
       </div>
-      {state.mapError && (
-        <div class="map-error-box" role="alert">
-          <p>{MAP_ERROR_TEXT}</p>
-          <button type="button" class="map-error-retry" onClick={() => model.retryLoadMap()}>
-            {RETRY_TEXT}
-          </button>
-        </div>
-      )}
+      {state.mapError && <MapErrorBox onRetry={() => model.retryLoadMap()} />}
       {stopOption && (
         <button type="button" class="map-picker-stop-chip" onClick={() => model.openStopDialog()}>
           <Icon name="clock-outline" size={18} color={Colors.primary} />

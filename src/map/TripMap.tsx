@@ -1,4 +1,11 @@
 import type { RefObject } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useServices } from "../app/services";
+import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
+import { useAlert } from "../ui/alert";
+import { MapErrorBox } from "./MapErrorBox";
+import { TripMapModel } from "./tripMap";
+import "./TripMap.css";
 
 /** What a trip screen can do with its map. */
 export interface TripMapHandle {
@@ -18,7 +25,57 @@ export interface TripMapProps {
   class?: string;
 }
 
-/** The map of a running trip. (Interim: an empty area.) */
+const appOrigin = () => globalThis.location?.origin ?? "";
+
+/** The map of a running trip: the passenger, the car, and the error box with its retry. */
 export function TripMap(props: TripMapProps) {
-  return <div class={props.class ?? "trip-map"} />;
+  const services = useServices();
+  const { showAlert } = useAlert();
+  const page = useRef<EmbeddedViewHandle | null>(null);
+  const [model] = useState(
+    () =>
+      new TripMapModel({
+        location: services.location,
+        systemAlert: services.systemAlert,
+        showAlert,
+        tileUrl: services.mapService.tileUrlTemplate(),
+        host: services.settings.host,
+        appOrigin: appOrigin(),
+        page: () => page.current,
+      }),
+  );
+  const [mapError, setMapError] = useState(model.hasMapError);
+  useEffect(() => {
+    model.pageStarting();
+    const unsubscribe = model.subscribe(setMapError);
+    return () => {
+      unsubscribe();
+      model.dispose();
+    };
+  }, [model]);
+  useEffect(() => {
+    const handle = props.handle;
+    if (!handle) return;
+    handle.current = {
+      showCarMarker: (lat, lon) => model.showCarMarker(lat, lon),
+      LocationIcon: () => model.LocationIcon(),
+      resetMap: () => model.resetMap(),
+      retryLoadMap: () => model.retryLoadMap(),
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [model, props.handle]);
+  return (
+    <div class={`trip-map${props.class ? ` ${props.class}` : ""}`}>
+      <EmbeddedView
+        html={model.html}
+        title="نقشه سفر"
+        handle={page}
+        onMessage={(text) => model.handleWebViewMessage(text)}
+        onLoad={() => model.pageLoaded()}
+      />
+      {mapError && <MapErrorBox onRetry={() => model.retryLoadMap()} />}
+    </div>
+  );
 }

@@ -1,5 +1,11 @@
 import { isRecord, parseJson } from "../net/json";
 
+/** What a map view needs of its embedded view. */
+export interface PageHandle {
+  post(command: string): void;
+  reload(): void;
+}
+
 /** The two kinds of map page: the picker's (centre pin, movement reports) and a trip's (car marker). */
 export type MapPageKind = "picker" | "trip";
 

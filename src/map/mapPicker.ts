@@ -2,17 +2,11 @@ import type { Backend } from "../net/backend";
 import { readLookup } from "./address";
 import { isUsablePosition } from "./geo";
 import { DEFAULT_PLACE, type LocationService, type LocationValues } from "./locationService";
-import { mapCommand, mapPageHtml, readMapMessage } from "./mapPage";
+import { mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
 import type { MapService } from "./mapService";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
 import type { PickedPlace } from "./types";
-
-/** What the picker needs of its embedded view. */
-export interface PageHandle {
-  post(command: string): void;
-  reload(): void;
-}
 
 export interface MapPickerDeps {
   location: LocationService;
