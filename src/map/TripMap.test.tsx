@@ -111,7 +111,9 @@ describe("TripMap", () => {
     await act(() => {
       fireEvent.load(m.frame());
     });
-    await act(() => vi.advanceTimersByTimeAsync(TRIP_PAGE_READY_TIMEOUT_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TRIP_PAGE_READY_TIMEOUT_MS);
+    });
     expect(m.services.systemAlert.current()).toMatchObject({ title: "Error", message: "Failed to load map" });
     expect(screen.getByText("تلاش دوباره")).toBeTruthy();
   });
