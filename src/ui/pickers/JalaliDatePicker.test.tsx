@@ -31,7 +31,9 @@ async function turn(wheel: string, offset: number) {
   fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
   list.scrollTop = offset;
   fireEvent.scroll(list);
-  await act(() => vi.advanceTimersByTimeAsync(200));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
 }
 
 describe("JalaliDatePicker", () => {

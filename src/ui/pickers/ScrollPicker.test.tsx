@@ -19,7 +19,9 @@ async function turnTo(offset: number) {
   fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
   list.scrollTop = offset;
   fireEvent.scroll(list);
-  await act(() => vi.advanceTimersByTimeAsync(200));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
 }
 
 const chosenText = () => screen.getByRole("option", { selected: true }).textContent;
@@ -56,12 +58,18 @@ describe("ScrollPicker", () => {
     const list = wheel();
     list.scrollTop = 50;
     fireEvent.scroll(list);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     list.scrollTop = 150;
     fireEvent.scroll(list);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(onSelect).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith(4);
   });

@@ -58,7 +58,9 @@ describe("TimePicker", () => {
     fireEvent.touchStart(minutes, { touches: [{ clientY: 0 }] });
     minutes.scrollTop = 59 * 50;
     fireEvent.scroll(minutes);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
     act(() => void services.back.press());
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.click(field());
