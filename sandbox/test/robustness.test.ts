@@ -36,7 +36,8 @@ const WEIRD = [
   JSON.stringify({ mobile: null, code: {} }),
   JSON.stringify({ mapPickerData: null, tripDriver: [], tripTime: "x", tripDate: 5, driverGender: null }),
   JSON.stringify({ mapPickerData: { 0: null, 1: 7 }, tripPrice: "lots" }),
-  JSON.stringify({ mapPickerData: { 0: { lat: 1e400, lon: -1e400 }, 1: { lat: "a" } } }),
+  // JSON.parse reads 1e400 as Infinity.
+  '{"mapPickerData": {"0": {"lat": 1e400, "lon": -1e400}, "1": {"lat": "a"}}, "latitude": 1e400}',
   JSON.stringify({
     mapPickerData: [],
     passengerPicker: [null, 3, "x"],
