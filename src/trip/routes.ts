@@ -1,3 +1,36 @@
 import type { RouteRow } from "../app/registry";
 
-export const tripRoutes: RouteRow[] = [];
+export const tripRoutes: RouteRow[] = [
+  {
+    stack: "main",
+    name: "in_shared",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./InShared").then((m) => m.InShared),
+  },
+  {
+    stack: "main",
+    name: "in_classic",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./InClassic").then((m) => m.InClassic),
+  },
+  {
+    stack: "main",
+    name: "in_darbasti",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./InDarbasti").then((m) => m.InDarbasti),
+  },
+  {
+    stack: "main",
+    name: "in_ayabzahab",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./InAyabzahab").then((m) => m.InAyabzahab),
+  },
+];

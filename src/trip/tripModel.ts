@@ -39,8 +39,8 @@ export interface TripModelDeps {
   navigate(name: string, params?: Params): void;
   /** The trip map while it is on screen. */
   map(): TripMapHandle | null;
-  /** The commute screen's route parameters; the other kinds read the stored trip record. */
-  route?: Params;
+  /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */
+  route?: () => Params;
   now?: () => number;
 }
 
@@ -86,7 +86,7 @@ export class TripModel {
       factory: deps.socketFactory,
       socketUrl: (path) => deps.backend.socketUrl(path),
       userUuid: () => asText(deps.store.get().userUuid),
-      tripId: () => asText(deps.kind === "ayabzahab" ? deps.route?.tripId : this.trip().id),
+      tripId: () => asText(deps.kind === "ayabzahab" ? deps.route?.().tripId : this.trip().id),
       appState: deps.appState,
       navigate: deps.navigate,
       events: {
@@ -133,7 +133,7 @@ export class TripModel {
   /** The trip record: the commute screen's route parameter, otherwise the stored running trip. */
   trip(): JsonRecord {
     return asRecord(
-      this.deps.kind === "ayabzahab" ? this.deps.route?.tripData : this.deps.store.get().tripData,
+      this.deps.kind === "ayabzahab" ? this.deps.route?.().tripData : this.deps.store.get().tripData,
     );
   }
 

@@ -68,7 +68,7 @@ export async function openTrip(
     systemAlert: services.systemAlert,
     navigate: (name, params) => navigations.push([name, params]),
     map: () => map.handle,
-    route: options.route,
+    route: () => options.route ?? {},
   });
   model.focus();
   await vi.advanceTimersByTimeAsync(1300);

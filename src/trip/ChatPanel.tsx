@@ -1,0 +1,81 @@
+import { Icon } from "../platform/toolkit/Icon";
+import { WindowedList } from "../platform/toolkit/WindowedList";
+import type { ChatLine } from "./chatLog";
+
+export const CLASSIC_QUICK_REPLIES = ["در مبدا منتظرم", "کی میرسید؟", "لطفا سریع تر بیایید"] as const;
+export const SHARED_QUICK_REPLIES = [
+  "در مبدا منتظر هستم",
+  "کی میرسید؟",
+  "کجا هستید؟ ",
+  " ۵ دقیقه دیگر می رسم ",
+] as const;
+
+const PLACEHOLDER = "پیام خود را بنویسید...";
+
+interface ChatPanelProps {
+  lines: readonly ChatLine[];
+  input: string;
+  quickReplies: readonly string[];
+  onInput(text: string): void;
+  onSend(text: string): void;
+  onClose(): void;
+}
+
+function renderMessage(line: ChatLine) {
+  return (
+    <div class={line.sender === "user" ? "chat-bubble chat-own" : "chat-bubble chat-driver"}>
+      <span class="chat-text">{line.text}</span>
+      {line.waiting && (
+        <span class="chat-waiting" role="img" aria-label="در انتظار ارسال">
+          <Icon name="clock-outline" size={14} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The conversation with the driver, in place of the map. */
+export function ChatPanel({ lines, input, quickReplies, onInput, onSend, onClose }: ChatPanelProps) {
+  return (
+    <section class="chat-panel" aria-label="گفتگو با راننده">
+      <WindowedList
+        items={lines}
+        keyOf={(line) => line.id}
+        render={renderMessage}
+        initial={10}
+        batch={10}
+        maxRendered={60}
+        class="chat-list"
+        label="پیام ها"
+      />
+      <div class="chat-quick-replies">
+        {quickReplies.map((text) => (
+          <button type="button" key={text} class="chat-quick-reply" onClick={() => onSend(text)}>
+            {text}
+          </button>
+        ))}
+      </div>
+      <form
+        class="chat-input-row"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSend(input);
+        }}
+      >
+        <input
+          class="chat-input"
+          value={input}
+          placeholder={PLACEHOLDER}
+          aria-label={PLACEHOLDER}
+          onInput={(event) => onInput((event.currentTarget as HTMLInputElement).value)}
+        />
+        <button type="submit" class="chat-send" aria-label="ارسال">
+          <Icon name="arrow-up" size={22} />
+        </button>
+        <button type="button" class="chat-close" onClick={onClose} aria-label="بستن گفتگو">
+          <Icon name="close" size={22} />
+        </button>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+import { Colors } from "../ui/Colors";
+import { CLASSIC_TRIP } from "./InClassic";
+import { TripScreen, type TripVariant } from "./TripScreen";
+import { timeBadgeText } from "./tripStages";
+
+/** The classic screen with the booked time that remains in place of the stop. */
+const DARBASTI_TRIP: TripVariant = {
+  ...CLASSIC_TRIP,
+  kind: "darbasti",
+  kindLabel: "سفر دربستی",
+  // The darbasti badge keeps the classic colour on purpose.
+  kindColor: Colors.classic,
+  badge: (state) => timeBadgeText(state.badgeValue),
+};
+
+/** The screen of a running darbasti trip. */
+export function InDarbasti() {
+  return <TripScreen variant={DARBASTI_TRIP} />;
+}

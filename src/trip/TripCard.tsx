@@ -1,0 +1,70 @@
+import type { ComponentChildren } from "preact";
+import { useServices } from "../app/services";
+import { asText, type JsonRecord } from "../net/json";
+import { Icon } from "../platform/toolkit/Icon";
+
+interface TripCardProps {
+  trip: JsonRecord;
+  stageLabel: string;
+  carLine: string;
+  unread: number;
+  onChat(): void;
+  onCall(): void;
+  /** The pay row, when the stage has one. */
+  children?: ComponentChildren;
+}
+
+/** The sheet along the bottom: the stage, the driver with his car and plate, chat and call. */
+export function TripCard({ trip, stageLabel, carLine, unread, onChat, onCall, children }: TripCardProps) {
+  const { backend } = useServices();
+  const image = asText(trip.driverImage);
+  const plate = `${asText(trip.carPlaqueSecondPart)}${asText(trip.carPlaqueCharacter)}${asText(trip.carPlaqueFirstPart)}`;
+  return (
+    <section class="trip-card" aria-label="اطلاعات سفر">
+      <p class="trip-stage">{stageLabel}</p>
+      <div class="trip-driver-row">
+        <button
+          type="button"
+          class="trip-round-button"
+          onClick={onChat}
+          aria-label={unread > 0 ? `گفتگو با راننده، ${unread} پیام تازه` : "گفتگو با راننده"}
+        >
+          <Icon name="message-text" size={22} />
+          {unread > 0 && (
+            <span class="trip-unread" aria-hidden="true">
+              {unread}
+            </span>
+          )}
+        </button>
+        <button type="button" class="trip-round-button" onClick={onCall} aria-label="تماس با راننده">
+          <Icon name="phone" size={22} />
+        </button>
+        <div class="trip-driver-texts">
+          <p class="trip-car">{carLine}</p>
+          <p class="trip-driver-name">{asText(trip.driverName)}</p>
+          <div class="trip-plate">
+            <span class="trip-plate-city">
+              <span>ایران</span>
+              <span>{asText(trip.carPlaqueCity)}</span>
+            </span>
+            <span class="trip-plate-number">{plate}</span>
+          </div>
+        </div>
+        {image ? (
+          <img
+            class="trip-driver-photo"
+            src={backend.imageUrl(image)}
+            alt="عکس راننده"
+            width={80}
+            height={80}
+          />
+        ) : (
+          <span class="trip-driver-photo trip-driver-photo-empty" role="img" aria-label="عکس راننده">
+            <Icon name="account" size={48} />
+          </span>
+        )}
+      </div>
+      {children}
+    </section>
+  );
+}
