@@ -1,0 +1,37 @@
+import { useEffect, useState } from "preact/hooks";
+import { useServices } from "../app/services";
+import { useNavigation } from "../platform/toolkit/stack";
+import { useAlert } from "../ui/alert";
+import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
+
+/**
+ * Creates a screen's order model once, with the app's services, and redraws on each change of
+ * its state. The model is disposed with the screen, so none of its timers or sockets outlive it.
+ */
+export function useOrderModel<S extends OrderFlowState, M extends OrderFlow<S>>(
+  create: (deps: OrderDeps) => M,
+): [M, S] {
+  const services = useServices();
+  const navigation = useNavigation();
+  const { showAlert } = useAlert();
+  const [model] = useState(() =>
+    create({
+      backend: services.backend,
+      store: services.store,
+      location: services.location,
+      socketFactory: services.socketFactory,
+      navigate: (name, params) => navigation.navigate(name, params),
+      showAlert,
+    }),
+  );
+  const [state, setState] = useState<S>(() => model.get());
+  useEffect(() => {
+    setState(model.get());
+    const unsubscribe = model.subscribe(setState);
+    return () => {
+      unsubscribe();
+      model.dispose();
+    };
+  }, [model]);
+  return [model, state];
+}
