@@ -13,6 +13,7 @@ import { placeRoutes } from "./api/places.js";
 import { registerRoutes } from "./api/register.js";
 import { scoreRoutes } from "./api/score.js";
 import { sharedRoutes } from "./api/shared.js";
+import { storeRoutes } from "./api/store.js";
 import { tripRoutes } from "./api/trips.js";
 import { walletRoutes } from "./api/wallet.js";
 import {
@@ -98,11 +99,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   ]) {
     routes(api, sandbox);
   }
+  storeRoutes(api);
   const control = testMode ? controlRouter(sandbox) : undefined;
   const channels = new ChannelServer(sandbox);
   let listenHost = `${host}:${options.port}`;
 
-  async function appPage(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
+  async function appPage(res: ServerResponse, origin: string): Promise<void> {
     let template: string;
     try {
       template = await readFile(join(distDir, "index.html"), "utf8");
@@ -115,7 +117,6 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       "Content-Security-Policy": contentSecurityPolicy(origin, settings),
       "Cache-Control": "no-cache",
     });
-    void req;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -149,7 +150,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     if (await api.handle({ req, res, url, origin })) return;
     if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
-    if (path === "/" || path === "/index.html") return appPage(req, res, origin);
+    if (path === "/" || path === "/index.html") return appPage(res, origin);
     const served = await serveMounted(req, res, path, [
       { prefix: "/static/map/", root: LEAFLET_DIR },
       { prefix: "/static/", root: STATIC_DIR },

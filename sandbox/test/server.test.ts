@@ -99,6 +99,11 @@ describe("the server", () => {
     expect(page.body).toContain(`"host":"http://127.0.0.1:${sb.running.port}"`);
   });
 
+  it("has a store page for the version gate's link", async () => {
+    const res = await fetch(`${sb.url}/store`);
+    expect(res.headers.get("content-type")).toMatch(/text\/html/);
+  });
+
   it("says to build the app when dist is missing", async () => {
     const res = await fetch(`${plain.url}/`);
     expect(await res.text()).toContain("npm run build");
