@@ -1,6 +1,6 @@
 import { Colors } from "../ui/Colors";
+import { groupDigits } from "../ui/format";
 import { CLASSIC_QUICK_REPLIES } from "./ChatPanel";
-import { groupDigits } from "./format";
 import { carWithColour, TripScreen, type TripVariant } from "./TripScreen";
 import { stopBadgeText } from "./tripStages";
 

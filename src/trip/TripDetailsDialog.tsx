@@ -1,7 +1,7 @@
 import { asArray, asRecord, asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { Modal } from "../platform/toolkit/Modal";
-import { groupDigits } from "./format";
+import { groupDigits } from "../ui/format";
 
 interface TripDetailsDialogProps {
   visible: boolean;

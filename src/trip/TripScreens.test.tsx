@@ -20,17 +20,21 @@ async function show(
     replies?: Parameters<typeof fakeBackend>[0];
   } = {},
 ) {
-  const made = testServices({ backend: fakeBackend(options.replies) });
+  const backend = fakeBackend(options.replies);
+  const made = testServices({ backend });
   made.services.store.setUserUuid("u-1");
   made.services.store.setTripData(options.trip ?? TRIP);
   const view = renderScreen(name, Screen, { services: made.services, params: options.params });
-  await act(() => vi.advanceTimersByTimeAsync(1300));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1300);
+  });
   const socket = () => made.sockets.last!;
   await act(() => socket().open());
   const say = (message: JsonRecord) => act(() => socket().receive({ message }));
   return {
     ...view,
     ...made,
+    backend,
     socket,
     say,
     stage: (trip_level: JsonRecord) => say({ type: "next_level", trip_level }),
@@ -84,7 +88,9 @@ describe("InClassic view", () => {
     const { stage, vibrations } = await show("in_classic", InClassic);
     await stage({ buttonLabel: AT_ORIGIN, stopTime: 125 });
     expect(screen.getByRole("timer").textContent).toContain("توقف 02:05");
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(screen.getByRole("timer").textContent).toContain("02:04");
     expect(vibrations).toEqual([500]);
   });
@@ -96,7 +102,9 @@ describe("InClassic view", () => {
     expect(screen.getByRole("status").textContent).toBe("در حال اتصال");
     expect(screen.queryByText(ON_THE_WAY)).toBeNull();
     expect(button("منو")).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
     await act(() => socket().open());
     expect(screen.queryByRole("status")).toBeNull();
     expect(screen.getByText(ON_THE_WAY)).not.toBeNull();
@@ -113,9 +121,13 @@ describe("InClassic view", () => {
     expect(document.querySelector(".chat-panel img")).toBeNull();
     fireEvent.click(button("کی میرسید؟")!);
     expect(socket().frames.at(-1)).toEqual({ type: "chat", text_chat: "کی میرسید؟", driverUuid: "d-7" });
-    await act(() => pressBack());
+    await act(() => {
+      pressBack();
+    });
     expect(navigator.top.name).toBe("menu");
-    await act(() => navigator.goBack());
+    await act(() => {
+      navigator.goBack();
+    });
     expect(screen.getByText("کی میرسید؟", { selector: ".chat-text" })).not.toBeNull();
     fireEvent.click(button("بستن گفتگو")!);
     expect(button("گفتگو با راننده")).not.toBeNull();
@@ -134,7 +146,9 @@ describe("InClassic view", () => {
     });
     await stage({ buttonLabel: ON_THE_WAY });
     fireEvent.click(button("سفر معمولی")!);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     const dialog = within(screen.getByRole("dialog", { name: "جزئیات سفر" }));
     expect(dialog.getByText("راننده: رضا")).not.toBeNull();
     expect(dialog.getByText("قیمت: 1,250,000 ریال")).not.toBeNull();
@@ -145,7 +159,9 @@ describe("InClassic view", () => {
       "تجریش",
     ]);
     expect(backend.calls[0].options.auth).toBe(true);
-    await act(() => pressBack());
+    await act(() => {
+      pressBack();
+    });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(navigator.top.name).toBe("in_classic");
   });
@@ -154,14 +170,18 @@ describe("InClassic view", () => {
     const { stage, backend } = await show("in_classic", InClassic, { replies: {} });
     await stage({ buttonLabel: ON_THE_WAY });
     fireEvent.click(button("سفر معمولی")!);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText("خطا در دریافت اطلاعات")).not.toBeNull();
     fireEvent.click(button("بستن")!);
     backend.replies["/trips/details/42/?trip_type=classic"] = {
       trip_details: { tripData: {}, price: 5, stations: [] },
     };
     fireEvent.click(button("سفر معمولی")!);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.queryByText("ایستگاهها:")).toBeNull();
   });
 });
