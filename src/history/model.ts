@@ -1,0 +1,23 @@
+/**
+ * The small state holder the history screens' models share: one immutable state record,
+ * replaced by `set`, with listeners told after each change. Views subscribe through `useModel`.
+ */
+export class Model<S extends object> {
+  private listeners = new Set<(state: S) => void>();
+
+  constructor(protected state: S) {}
+
+  get(): S {
+    return this.state;
+  }
+
+  subscribe(listener: (state: S) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected set(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+}

@@ -1,0 +1,59 @@
+import { useEffect, useState } from "preact/hooks";
+import type { ScreenProps } from "../../app/registry";
+import { useServices } from "../../app/services";
+import { Icon } from "../../platform/toolkit/Icon";
+import { Spinner } from "../../platform/toolkit/Spinner";
+import { useNavigation } from "../../platform/toolkit/stack";
+import { Colors } from "../../ui/Colors";
+import { useModel } from "../useModel";
+import { FavoritePlacesModel } from "./favoritePlaces";
+import "./FavoritePlaces.css";
+
+/** The places saved from the map picker; here they are only listed and deleted. */
+export function FavoritePlaces(_props: ScreenProps) {
+  const { backend, systemAlert } = useServices();
+  const navigation = useNavigation();
+  const [model] = useState(
+    () => new FavoritePlacesModel({ backend, systemAlert, navigate: navigation.navigate }),
+  );
+  const state = useModel(model);
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  if (state.busy) {
+    return (
+      <div class="places-center">
+        <Spinner size={48} label="در حال بارگذاری..." />
+        <p>در حال بارگذاری...</p>
+      </div>
+    );
+  }
+  if (state.places.length === 0) {
+    return (
+      <div class="places-center">
+        <Icon name="map-marker-outline" size={96} color={Colors.primary} />
+        <p class="places-empty-title">مکانی ذخیره نشده است</p>
+        <p>مکانهای مورد علاقه خود را ذخیره کنید</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="places-list">
+      {state.places.map((place, index) => (
+        <li key={`${String(place.id)}#${index}`} class="place-card">
+          <p class="place-address">
+            <Icon name="map-marker" size={22} color={Colors.primary} />
+            <span>{place.address}</span>
+          </p>
+          <hr class="place-separator" />
+          <button type="button" class="place-delete" onClick={() => model.askDelete(place)}>
+            <Icon name="delete-outline" size={20} color={Colors.error} />
+            حذف مکان
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,93 @@
+import type { UserStore } from "../../app/userStore";
+import type { Backend } from "../../net/backend";
+import { asArray, asText, isRecord } from "../../net/json";
+import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../model";
+
+export interface Criterion {
+  key: string;
+  description: string;
+}
+
+export interface ScoreState {
+  /** Stars for the driver, 1 to 5; 0 while none is chosen. */
+  block1: number;
+  /** Stars for the car, 1 to 5; 0 while none is chosen. */
+  block2: number;
+  driverCriteria: Criterion[];
+  carCriteria: Criterion[];
+  comment: string;
+  sending: boolean;
+}
+
+export const STARS = [1, 2, 3, 4, 5] as const;
+
+function criteria(list: unknown): Criterion[] {
+  return asArray(list)
+    .filter(isRecord)
+    .map((item, index) => ({ key: `${asText(item.id)}#${index}`, description: asText(item.description) }));
+}
+
+/** The rating of the trip that has just ended: driver and car stars and a comment. */
+export class ScoreModel extends Model<ScoreState> {
+  private disposed = false;
+
+  constructor(
+    private deps: { backend: Backend; store: UserStore; navigate(name: string, params?: Params): void },
+  ) {
+    super({ block1: 0, block2: 0, driverCriteria: [], carCriteria: [], comment: "", sending: false });
+  }
+
+  /** The criteria driver and car are judged on; shown only, never scored one by one. */
+  async loadCriteria(): Promise<void> {
+    const result = await this.deps.backend.request("/score_rules/", { auth: true });
+    if (this.disposed) return;
+    if (!result.ok) {
+      this.deps.navigate("network");
+      return;
+    }
+    this.set({ driverCriteria: criteria(result.data.driver), carCriteria: criteria(result.data.car) });
+  }
+
+  rateDriver(stars: number): void {
+    this.set({ block1: stars });
+  }
+
+  rateCar(stars: number): void {
+    this.set({ block2: stars });
+  }
+
+  setComment(comment: string): void {
+    this.set({ comment });
+  }
+
+  /** Sends the rating as it stands; whatever JSON the server answers, the passenger goes home. */
+  async send(): Promise<void> {
+    if (this.state.sending) return;
+    this.set({ sending: true });
+    const result = await this.deps.backend.request("/score/", {
+      method: "POST",
+      auth: true,
+      json: this.body(),
+    });
+    if (this.disposed) return;
+    this.set({ sending: false });
+    this.deps.navigate(result.ok ? "home" : "network");
+  }
+
+  close(): void {
+    this.deps.navigate("home");
+  }
+
+  /** The rating body, keys in the order the server reads them. */
+  body() {
+    const trip = this.deps.store.get().tripData ?? {};
+    const { block1, block2, comment } = this.state;
+    // A key the trip record lacks goes as null, so the body keeps all five keys.
+    return { block1, block2, comment, tripUuid: trip.id ?? null, tripType: trip.trip_type ?? null };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createUserStore } from "../../app/userStore";
+import { createSystemAlert } from "../../platform/systemAlert";
+import { fakeBackend } from "../../test/fakeBackend";
+import { WalletModel } from "./walletModel";
+
+const HOST = "https://api.test";
+const PAGE = "https://pay.test/gateway/1/";
+
+function wallet(replies: Parameters<typeof fakeBackend>[0] = {}, tripPrice?: unknown) {
+  const backend = fakeBackend({
+    "/internal/payment/transactions/": { transactions: [] },
+    "/internal/payment/request/": { message: { status: "success", url: PAGE } },
+    ...replies,
+  });
+  const store = createUserStore();
+  const systemAlert = createSystemAlert();
+  const navigate = vi.fn();
+  const reset = vi.fn();
+  const model = new WalletModel(
+    { backend, store, systemAlert, navigate, reset, host: HOST, version: "2.3.4" },
+    tripPrice,
+  );
+  const alert = () => {
+    const shown = systemAlert.current();
+    return shown && [shown.title, shown.message];
+  };
+  return { model, backend, store, navigate, reset, alert, systemAlert };
+}
+
+describe("wallet transactions", () => {
+  it("replaces the list and clears the first-load flag, also when the load fails", async () => {
+    const w = wallet({
+      "/internal/payment/transactions/": { transactions: [{ id: 1, type: 1, amount: 5000, datetime: "d" }] },
+    });
+    expect(w.model.get().loading).toBe(true);
+    await w.model.loadTransactions();
+    expect(w.model.get()).toMatchObject({ loading: false, transactions: [{ amountLine: "5000 ریال کاهش" }] });
+
+    const failing = wallet({ "/internal/payment/transactions/": "not_json" });
+    await failing.model.loadTransactions();
+    expect(failing.model.get().loading).toBe(false);
+    expect(failing.navigate).toHaveBeenCalledWith("network");
+  });
+
+  it("keeps the shown rows when a refresh answers without a list", async () => {
+    const w = wallet({ "/internal/payment/transactions/": { transactions: [{ id: 1, type: 0 }] } });
+    await w.model.loadTransactions();
+    w.backend.replies["/internal/payment/transactions/"] = { detail: "later" };
+    await w.model.loadTransactions();
+    expect(w.model.get().transactions).toHaveLength(1);
+  });
+});
+
+describe("starting a top-up", () => {
+  it("asks for an amount when the field is empty and sends nothing", async () => {
+    const w = wallet();
+    await w.model.addBalance();
+    expect(w.alert()).toEqual(["لطفا مبلغ را وارد کنید", ""]);
+    expect(w.backend.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["typed seven digits", undefined, "1234567", "1,234,567"],
+    ["a preset fare, untouched", 320000, undefined, "320000"],
+  ])("sends %s exactly as shown", async (_case, tripPrice, typed, sent) => {
+    const w = wallet({}, tripPrice);
+    if (typed !== undefined) w.model.setAmount(typed);
+    expect(w.model.get().amount).toBe(sent);
+    await w.model.addBalance();
+    const call = w.backend.calls[0];
+    expect(call.path).toBe("/internal/payment/request/");
+    expect(call.options).toMatchObject({ method: "POST", auth: true, json: { amount: sent } });
+    expect(w.model.get()).toMatchObject({ paymentAddress: PAGE, busy: true });
+  });
+
+  it.each([
+    ["a status other than success", { message: { status: "amount_too_low" } }],
+    ["success with a javascript: address", { message: { status: "success", url: "javascript:alert(1)" } }],
+    ["success with an http address elsewhere", { message: { status: "success", url: "http://pay.test/x" } }],
+    ["a message that is not a record", { message: "error" }],
+  ])("answers %s with the system error and lets him try again", async (_case, answer) => {
+    const w = wallet({ "/internal/payment/request/": answer });
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    expect(w.alert()).toEqual(["خطای سیستمی", "لطفا با پشتیبانی تماس بگیرید."]);
+    expect(w.model.get()).toMatchObject({ busy: false, paymentAddress: null, amount: "50,000" });
+  });
+
+  it.each([["transport" as const], ["not_json" as const], [{ detail: "no message" }]])(
+    "opens network when the request fails (%j)",
+    async (answer) => {
+      const w = wallet({ "/internal/payment/request/": answer });
+      w.model.setAmount("50000");
+      await w.model.addBalance();
+      expect(w.navigate).toHaveBeenCalledWith("network");
+      expect(w.model.get().paymentAddress).toBeNull();
+    },
+  );
+
+  it("ignores a second tap while the first request runs", async () => {
+    const w = wallet();
+    w.model.setAmount("50000");
+    w.backend.hold();
+    const first = w.model.addBalance();
+    void w.model.addBalance();
+    await w.backend.release();
+    await first;
+    expect(w.backend.calls).toHaveLength(1);
+  });
+});
+
+describe("the payment pages", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function onPage() {
+    const w = wallet({ "/check_user_info/": { balance: 880000 } });
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    return w;
+  }
+
+  it("reads each page's text 500 ms after it loads; a page of neither kind changes nothing", async () => {
+    const w = await onPage();
+    const readText = vi.fn(() => "درگاه پرداخت آزمایشی");
+    for (let i = 0; i < 3; i++) {
+      w.model.pageLoaded(readText);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(readText).toHaveBeenCalledTimes(i);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(readText).toHaveBeenCalledTimes(i + 1);
+    }
+    expect(w.model.get()).toMatchObject({ paymentAddress: PAGE, busy: true });
+    expect(w.alert()).toBeUndefined();
+  });
+
+  it("drops the pending read of a page that was left before it settled", async () => {
+    const w = await onPage();
+    const gateway = vi.fn(() => "Transaction failed");
+    const result = vi.fn(() => "Transaction successful balance=70000");
+    w.model.pageLoaded(gateway);
+    await vi.advanceTimersByTimeAsync(200);
+    w.model.pageLoaded(result);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(gateway).not.toHaveBeenCalled();
+    expect(w.store.get().balance).toBe(70000);
+  });
+
+  it("on success shows the alert, writes the new credit and starts a fresh wallet", async () => {
+    const w = await onPage();
+    w.model.pageLoaded(() => "Transaction successful amount=50000 balance=1250000");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.alert()).toEqual(["شارژ کیف پول انجام شد", "پرداخت با موفقیت انجام شد."]);
+    expect(w.store.get().balance).toBe(1250000);
+    expect(w.model.get()).toMatchObject({ amount: "", busy: false, paymentAddress: null });
+    expect(w.reset).toHaveBeenCalledWith("payment");
+    expect(w.backend.calls.map((c) => c.path)).not.toContain("/check_user_info/");
+  });
+
+  it("after a success page without the credit, reads it again with the user check instead of showing 0", async () => {
+    const w = await onPage();
+    w.store.setBalance(830000);
+    w.model.handleWebViewMessage("Transaction successful");
+    expect(w.reset).toHaveBeenCalledWith("payment");
+    expect(w.store.get().balance).toBe(830000);
+    await vi.advanceTimersByTimeAsync(0);
+    const check = w.backend.calls.find((c) => c.path === "/check_user_info/");
+    expect(check?.options).toMatchObject({ auth: true, headers: { "X-App-Version": "2.3.4" } });
+    expect(w.store.get().balance).toBe(880000);
+  });
+
+  it("keeps the credit it had when that user check fails", async () => {
+    const w = await onPage();
+    w.backend.replies["/check_user_info/"] = "transport";
+    w.store.setBalance(830000);
+    w.model.handleWebViewMessage("Transaction successful");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.get().balance).toBe(830000);
+    expect(w.navigate).not.toHaveBeenCalled();
+  });
+
+  it("on failure shows the alert and returns to the wallet with the amount still there", async () => {
+    const w = await onPage();
+    w.model.handleWebViewMessage("Transaction submitted");
+    expect(w.alert()).toEqual(["خطا", "پرداخت ناموفق بود."]);
+    expect(w.model.get()).toMatchObject({ busy: false, paymentAddress: null, amount: "50,000" });
+    expect(w.reset).not.toHaveBeenCalled();
+  });
+
+  it("reads nothing once the wallet screen is gone", async () => {
+    const w = await onPage();
+    const readText = vi.fn(() => "Transaction successful balance=1");
+    w.model.pageLoaded(readText);
+    w.model.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readText).not.toHaveBeenCalled();
+    expect(w.reset).not.toHaveBeenCalled();
+  });
+});
