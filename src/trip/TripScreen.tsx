@@ -58,7 +58,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
         />
       ) : (
         <>
-          <TripMap handle={map} class="trip-map" />
+          <TripMap handle={map} class="trip-screen-map" />
           <button
             type="button"
             class="trip-corner trip-person"
