@@ -5,6 +5,7 @@ import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
+import { toAsciiDigits } from "../ui/digits";
 import { PricingTimer, type QuoteTicket } from "./sharedPricing";
 
 export interface SharedFormDeps {
@@ -65,8 +66,9 @@ export abstract class SharedForm<S extends SharedFormState> extends Model<S> {
     this.formChanged({ mapPickerData: { ...this.state.mapPickerData, [String(key)]: place } } as Partial<S>);
   }
 
+  /** A Persian keyboard's digit is kept as the ASCII digit the server reads. */
   setPassengerNumber(text: string): void {
-    this.formChanged({ passengerNumber: text.slice(0, 1) } as Partial<S>);
+    this.formChanged({ passengerNumber: toAsciiDigits(text).slice(0, 1) } as Partial<S>);
   }
 
   closeErrorDialog(): void {

@@ -115,6 +115,14 @@ describe("automatic pricing", () => {
     expect(order.get().tripPrice).toBe(3_150_000);
   });
 
+  it("keeps one character of the count, a Persian digit as its ASCII digit", () => {
+    const { order } = setup();
+    order.setPassengerNumber("۲");
+    expect(order.get().passengerNumber).toBe("2");
+    order.setPassengerNumber("12");
+    expect(order.get().passengerNumber).toBe("1");
+  });
+
   it("keeps the price as the server sent it", async () => {
     const { order } = setup({ [PRICE]: { response: "success", trip_price: "3150000" } });
     fill(order);

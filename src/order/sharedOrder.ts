@@ -1,5 +1,6 @@
 import { asNumber, type JsonRecord } from "../net/json";
-import type { DateValue, TimeValue } from "./ayabzahabOrder";
+import type { DateValue } from "../ui/pickers/JalaliDatePicker";
+import type { TimeValue } from "../ui/pickers/TimePicker";
 import {
   emptySharedForm,
   headCount,

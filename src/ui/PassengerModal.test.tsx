@@ -80,6 +80,15 @@ describe("PassengerModal", () => {
     expect(onConfirm).toHaveBeenCalledWith({ stationId: 3, name: "مریم", mobile: "09351112233" });
   });
 
+  it("reads a Persian keyboard's digits as ASCII digits", async () => {
+    const { onConfirm, open } = mount();
+    await open(1);
+    type("سارا", "۰۹۱۲۱۲۳۴۵۶۷");
+    expect(mobileField().value).toBe("09121234567");
+    fireEvent.click(screen.getByText("تایید"));
+    expect(onConfirm).toHaveBeenCalledWith({ stationId: 1, name: "سارا", mobile: "09121234567" });
+  });
+
   it("is not closed by the back button", async () => {
     const { services, open } = mount();
     await open(0);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { Modal } from "../platform/toolkit/Modal";
 import { TextField } from "../platform/toolkit/TextField";
 import { useAlert } from "./alert";
+import { toAsciiDigits } from "./digits";
 import { passengerProblem } from "./PassengerModalChecks";
 import "./PassengerModal.css";
 
@@ -86,7 +87,7 @@ export function PassengerModal({ handle, onConfirm }: PassengerModalProps) {
           label="شماره موبایل "
           placeholder="شماره موبایل"
           value={mobile}
-          onInput={setMobile}
+          onInput={(text) => setMobile(toAsciiDigits(text))}
           type="tel"
           inputMode="tel"
           maxLength={11}

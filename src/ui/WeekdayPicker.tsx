@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
-import { useId, useState } from "preact/hooks";
-import { Icon } from "../platform/toolkit/Icon";
+import { useState } from "preact/hooks";
 import { BottomSheet } from "../platform/toolkit/Modal";
+import { PickerField } from "./pickers/PickerField";
 import { toggleDay, WEEK_DAYS, weekdayFieldText } from "./WeekdayPickerDays";
+import "./pickers/pickers.css";
 import "./WeekdayPicker.css";
 
 export { WEEK_DAYS } from "./WeekdayPickerDays";
@@ -21,7 +22,6 @@ interface WeekdayPickerProps {
  * itself; the sheet works on a copy, so closing it any way but "تایید" changes nothing.
  */
 export function WeekdayPicker({ onDaysSelect, style, modalStyle }: WeekdayPickerProps) {
-  const id = useId();
   const [confirmed, setConfirmed] = useState<string[]>([]);
   const [working, setWorking] = useState<string[]>([]);
   const [open, setOpen] = useState(false);
@@ -39,31 +39,13 @@ export function WeekdayPicker({ onDaysSelect, style, modalStyle }: WeekdayPicker
 
   return (
     <>
-      <div class="text-field weekday-field" style={style}>
-        <label class="text-field-label" for={id}>
-          {LABEL}
-        </label>
-        <input
-          id={id}
-          class="text-field-input weekday-field-input"
-          readOnly
-          value={weekdayFieldText(confirmed)}
-          onClick={openSheet}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") {
-              event.preventDefault();
-              openSheet();
-            }
-          }}
-        />
-        <span class="weekday-field-icon">
-          <Icon name="calendar" size={22} color="#777777" />
-        </span>
+      <div style={style}>
+        <PickerField label={LABEL} text={weekdayFieldText(confirmed)} icon="calendar" onOpen={openSheet} />
       </div>
       <BottomSheet visible={open} onRequestClose={close} onBackdropPress={close} label={LABEL}>
-        <div class="weekday-sheet" style={modalStyle}>
-          <span class="weekday-sheet-handle" aria-hidden="true" />
-          <h2 class="weekday-sheet-title">{LABEL}</h2>
+        <div class="picker-sheet" style={modalStyle}>
+          <span class="picker-sheet-handle" aria-hidden="true" />
+          <h2 class="picker-sheet-title">{LABEL}</h2>
           <div class="weekday-chips">
             {WEEK_DAYS.map((day) => {
               const chosen = working.includes(day);
@@ -80,11 +62,11 @@ export function WeekdayPicker({ onDaysSelect, style, modalStyle }: WeekdayPicker
               );
             })}
           </div>
-          <div class="weekday-sheet-buttons">
-            <button type="button" class="weekday-confirm" onClick={confirm}>
+          <div class="picker-sheet-buttons">
+            <button type="button" class="picker-confirm" onClick={confirm}>
               تایید
             </button>
-            <button type="button" class="weekday-cancel" onClick={close}>
+            <button type="button" onClick={close}>
               انصراف
             </button>
           </div>

@@ -1,0 +1,53 @@
+import { useEffect } from "preact/hooks";
+import { Spinner } from "../platform/toolkit/Spinner";
+import { Colors } from "../ui/Colors";
+import { useScreenModel } from "./sharedFormParts";
+import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripList";
+import "./SharedTripList.css";
+
+function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) {
+  const colour = badgeColour(row.tripType);
+  return (
+    <li class="shared-list-row">
+      <span class="shared-list-badge" style={colour ? { background: colour } : undefined}>
+        {` ${row.persianTripType}`}
+      </span>
+      {row.priceLine !== undefined && <p class="shared-list-price">{row.priceLine}</p>}
+      <hr class="shared-list-separator" />
+      {row.addresses.map((address, i) => (
+        <p class="shared-list-address" key={i}>
+          {address}
+        </p>
+      ))}
+      <button type="button" class="shared-list-details" onClick={onDetails}>
+        {" جزئیات سفر "}
+      </button>
+    </li>
+  );
+}
+
+/** The shared intercity trips the server lists, and the way to a new one. */
+export function SharedTripList() {
+  const [list, state] = useScreenModel(({ services, navigation }) => {
+    return new ListModel({ backend: services.backend, navigate: (n, p) => navigation.navigate(n, p) });
+  });
+  useEffect(() => void list.load(), [list]);
+  if (state.loading)
+    return (
+      <div class="shared-list-loading">
+        <Spinner size={56} color={Colors.primary} label="در حال بارگذاری" />
+      </div>
+    );
+  return (
+    <div class="shared-list">
+      <button type="button" class="shared-list-new" onClick={() => list.newTrip()}>
+        {"  افزودن سفر دلخواه "}
+      </button>
+      <ul class="shared-list-rows">
+        {state.rows.map((row, i) => (
+          <Row key={row.id || i} row={row} onDetails={() => list.openDetails(row)} />
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useState } from "preact/hooks";
+import { type Services, useServices } from "../app/services";
+import type { Model } from "../history/model";
+import { useModel } from "../history/useModel";
+import { MainButton } from "../platform/toolkit/MainButton";
+import { type Navigation, useNavigation } from "../platform/toolkit/stack";
+import { TextField } from "../platform/toolkit/TextField";
+import { type AlertService, useAlert } from "../ui/alert";
+import { BeautifulAlertModal, Loader } from "../ui/dialogs";
+import type { SharedForm, SharedFormDeps, SharedFormState } from "./sharedForm";
+import "./sharedForm.css";
+
+export const PRICE_LOADER_TITLE = " در حال محاسبه قیمت...";
+
+interface ScreenTools {
+  services: Services;
+  navigation: Navigation;
+  alert: AlertService;
+}
+
+/**
+ * Creates a screen's model once with the app's services and redraws on each change; the model
+ * is disposed with the screen, so no timer of it outlives the screen.
+ */
+type StateOf<M> = M extends Model<infer S> ? S : never;
+
+export function useScreenModel<M extends Model<StateOf<M>> & { dispose(): void }>(
+  create: (tools: ScreenTools) => M,
+): [M, StateOf<M>] {
+  const services = useServices();
+  const navigation = useNavigation();
+  const alert = useAlert();
+  const [model] = useState(() => create({ services, navigation, alert }));
+  useEffect(() => () => model.dispose(), [model]);
+  return [model, useModel(model)];
+}
+
+export const sharedFormDeps = ({ services, navigation }: ScreenTools): SharedFormDeps => ({
+  backend: services.backend,
+  store: services.store,
+  systemAlert: services.systemAlert,
+  navigate: (name, params) => navigation.navigate(name, params),
+});
+
+/** The party's head count: one character, numeric keyboard. */
+export function HeadCountField({ value, onInput }: { value: string; onInput: (text: string) => void }) {
+  return (
+    <TextField
+      label="تعداد نفرات شما "
+      value={value}
+      onInput={onInput}
+      inputMode="numeric"
+      maxLength={1}
+      ltr
+      autoComplete="off"
+    />
+  );
+}
+
+/** The price as the server sent it, and the form's request button, while there is a price. */
+export function SharedPriceFooter({
+  state,
+  action,
+  onPress,
+}: {
+  state: SharedFormState;
+  action: string;
+  onPress: () => void;
+}) {
+  if (state.tripPrice === "") return null;
+  return (
+    <>
+      <p class="shared-price">{`${String(state.tripPrice)} ریال`}</p>
+      <MainButton onClick={onPress} disabled={state.busy} busy={state.busy}>
+        {action}
+      </MainButton>
+    </>
+  );
+}
+
+/** The price loader and the "خطای سیستمی" dialog of a shared-trip form. */
+export function SharedFormDialogs<S extends SharedFormState>({
+  state,
+  form,
+}: {
+  state: S;
+  form: SharedForm<S>;
+}) {
+  return (
+    <>
+      <Loader isVisible={state.priceLoader} title={PRICE_LOADER_TITLE} />
+      <BeautifulAlertModal
+        isVisible={state.errorDialog}
+        closeModal={() => form.closeErrorDialog()}
+        title="خطای سیستمی"
+        message="لطفا با پشتیبانی تماس بگیرید."
+        buttonText="اوکی"
+      />
+    </>
+  );
+}
