@@ -2,7 +2,10 @@
  * The device back button. Handlers are asked most recent first; the first that returns true
  * consumes the press. When none does, the fallback (usually "pop the stack") runs.
  */
-export type BackHandler = () => boolean;
+export type BackHandler = (from: BackSource) => boolean;
+
+/** Where a press came from: the device's own button (or the browser's), or a header's back arrow. */
+export type BackSource = "device" | "header";
 
 export class BackButton {
   private handlers: BackHandler[] = [];
@@ -22,11 +25,11 @@ export class BackButton {
   }
 
   /** Runs one press; returns true when a handler or the fallback consumed it. */
-  press(fallback: BackHandler = this.fallback): boolean {
+  press(fallback: BackHandler = this.fallback, from: BackSource = "device"): boolean {
     for (const handler of [...this.handlers].reverse()) {
-      if (handler()) return true;
+      if (handler(from)) return true;
     }
-    return fallback();
+    return fallback(from);
   }
 }
 

@@ -44,11 +44,16 @@ export function Payment(_props: ScreenProps) {
     return () => model.dispose();
   }, [model]);
 
-  // The device back button leaves the wallet for home, abandoning a payment in progress.
-  useBackHandler(() => {
-    navigation.navigate("home");
-    return true;
-  });
+  // The device back button leaves the wallet for home, abandoning a payment in progress;
+  // the header's arrow still goes back one screen (to the menu or the order screen).
+  useBackHandler(
+    () => {
+      navigation.navigate("home");
+      return true;
+    },
+    true,
+    { headerArrow: false },
+  );
 
   if (state.paymentAddress !== null) {
     return (

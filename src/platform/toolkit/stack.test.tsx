@@ -127,6 +127,34 @@ describe("Stack", () => {
     expect(nav.routes.map((r) => r.name)).toEqual(["first", "guarded"]);
   });
 
+  it("leaves the header arrow to the stack for a handler that takes only the device button", async () => {
+    function DeviceOnly() {
+      useBackHandler(
+        () => {
+          events.push("device-back");
+          return true;
+        },
+        true,
+        { headerArrow: false },
+      );
+      return <p>device only</p>;
+    }
+    const { nav, back } = mount([
+      { name: "first", component: first, title: "", header: false },
+      { name: "wallet", component: DeviceOnly, title: "کیف", header: true },
+    ]);
+    await act(() => nav.navigate("wallet"));
+    await act(() => {
+      back.press();
+    });
+    expect(events.filter((e) => e === "device-back")).toHaveLength(1);
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
+    });
+    expect(events.filter((e) => e === "device-back")).toHaveLength(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(["first"]);
+  });
+
   it("does not let a covered screen take the back button", async () => {
     const { nav, back } = mount(
       [

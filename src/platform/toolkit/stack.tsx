@@ -51,18 +51,24 @@ export function useFocusEffect(effect: () => undefined | (() => void)): void {
 
 /**
  * Takes the device back button while `active`. Inside a screen it only listens while that
- * screen is on top; dialogs outside any screen listen while they are shown.
+ * screen is on top; dialogs outside any screen listen while they are shown. The header's back
+ * arrow is handled too, unless `headerArrow` is false: then the arrow just goes back one screen.
  */
-export function useBackHandler(handler: BackHandler, active = true): void {
+export function useBackHandler(
+  handler: BackHandler,
+  active = true,
+  options: { headerArrow?: boolean } = {},
+): void {
   const back = useContext(BackContext);
   const screen = useContext(ScreenContext);
   const latest = useRef(handler);
   latest.current = handler;
+  const withArrow = options.headerArrow !== false;
   const listening = active && (screen ? screen.focused : true);
   useEffect(() => {
     if (!back || !listening) return;
-    return back.add(() => latest.current());
-  }, [back, listening]);
+    return back.add((from) => (from === "header" && !withArrow ? false : latest.current(from)));
+  }, [back, listening, withArrow]);
 }
 
 export function BackButtonProvider({ back, children }: { back: BackButton; children: ComponentChildren }) {
@@ -111,7 +117,7 @@ function StackScreen(props: {
     setParams: (params) => navigator.setParams(route.key, params),
   }).current;
   const back = useContext(BackContext);
-  const pressBack = () => (back ? back.press() : navigation.goBack());
+  const pressBack = () => (back ? back.press(undefined, "header") : navigation.goBack());
   const Screen = def?.component;
   return (
     <section
