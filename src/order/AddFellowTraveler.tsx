@@ -31,7 +31,7 @@ export function AddFellowTraveler() {
       <Fact label="مبدا همسفر شما" value={trip.origin} />
       <Fact label="مقصد همسفر شما" value={trip.destination} />
       <Fact label="تعداد نفرات همسفر" value={trip.firstPassengerNumber} />
-      <h2 class="shared-form-title"> اطلاعات مربوط به سفر خود را وارد کنید. </h2>
+      <h2 class="shared-form-title">{" اطلاعات مربوط به سفر خود را وارد کنید. "}</h2>
       <MapPicker Label="تعیین مبدا" onOriginSelect={(place) => form.pickPlace(0, place)} />
       <MapPicker Label="تعیین مقصد" onOriginSelect={(place) => form.pickPlace(1, place)} />
       <HeadCountField value={state.passengerNumber} onInput={(text) => form.setPassengerNumber(text)} />

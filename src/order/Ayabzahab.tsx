@@ -95,7 +95,7 @@ export function Ayabzahab() {
 
   return (
     <div class="shared-form" ref={form}>
-      <h2 class="shared-form-title"> اطلاعات سفر را وارد کنید </h2>
+      <h2 class="shared-form-title">{" اطلاعات سفر را وارد کنید "}</h2>
       <JalaliDatePicker
         dateLabel="تعیین تاریخ شروع قرارداد"
         value={state.startDate}

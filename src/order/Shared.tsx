@@ -15,7 +15,7 @@ export function Shared() {
   const [order, state] = useScreenModel((tools) => new SharedOrder(sharedFormDeps(tools)));
   return (
     <div class="shared-form">
-      <h2 class="shared-form-title"> سرویس اشتراکی برون شهری </h2>
+      <h2 class="shared-form-title">{" سرویس اشتراکی برون شهری "}</h2>
       <MapPicker Label="تعیین مبدا" onOriginSelect={(place) => order.pickPlace(0, place)} />
       <MapPicker Label="تعیین مقصد" onOriginSelect={(place) => order.pickPlace(1, place)} />
       <JalaliDatePicker
