@@ -153,6 +153,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     if (path === "/" || path === "/index.html") return appPage(res, origin);
     const served = await serveMounted(req, res, path, [
       { prefix: "/static/map/", root: LEAFLET_DIR },
+      // The library's own marker images are asked for beside it too (/static/map/marker-icon.png).
+      { prefix: "/static/map/", root: join(LEAFLET_DIR, "images") },
       { prefix: "/static/", root: STATIC_DIR },
       { prefix: "/", root: distDir, immutable: (relative) => relative.startsWith("assets/") },
     ]);
