@@ -1,0 +1,228 @@
+import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
+import { mapPageHtml } from "../src/map/mapPage";
+import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+
+/** Maryam: a seeded passenger with two saved places. */
+const MARYAM = "09120000001";
+
+test.use({ viewport: { width: 390, height: 844 } });
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+async function signIn(page: Page): Promise<string[]> {
+  const reply = await page.request.post(`/sandbox/passengers/${MARYAM}/token`);
+  expect(reply.ok()).toBeTruthy();
+  const errors = await openApp(page);
+  await signInWithToken(page, (await reply.json()).token);
+  await page.waitForFunction(() => "zavanikTest" in window);
+  await expect(page.locator('section.screen[data-route="home"]')).toHaveCount(1);
+  return errors;
+}
+
+const trimmed = (address: string) => address.split("،").slice(2).join("،");
+
+const isReverse = (r: Response) => r.url().includes("/mapservice/reverse");
+
+/** Waits for the map to be drawn: the library started and some tiles arrived. */
+async function mapDrawn(map: FrameLocator) {
+  await expect(map.locator(".leaflet-container")).toBeVisible();
+  await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+}
+
+test("picker on the classic screen: drag, search, province, save, saved list and confirm", async ({
+  page,
+}) => {
+  const errors = await signIn(page);
+  await openRoute(page, "classic");
+  const classic = topScreen(page, "classic");
+  await classic.getByLabel("تعیین مبدا").click();
+
+  const picker = page.getByRole("dialog", { name: "تعیین مبدا" });
+  const map = page.frameLocator('iframe[title="نقشه"]');
+  await mapDrawn(map);
+  await expect(map.locator(".centre-pin")).toBeVisible();
+  await expect(map.locator(".leaflet-marker-icon")).toHaveCount(1);
+  const address = picker.locator(".map-picker-panel").getByLabel("تعیین مبدا");
+  await screenshot(page, "map-picker-open");
+
+  // Dragging the map: its new centre is looked up and the address follows.
+  const box = (await page.locator('iframe[title="نقشه"]').boundingBox())!;
+  const looked = page.waitForResponse(isReverse);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 200, { steps: 12 });
+  await page.mouse.up();
+  const reply = await looked;
+  const dragged = new URL(reply.url());
+  expect(Number(dragged.searchParams.get("lat"))).toBeLessThan(35.7219);
+  await expect(address).toHaveValue(trimmed((await reply.json()).address));
+  await expect(picker.getByRole("button", { name: "ذخیره مکان" })).toBeVisible();
+
+  // Search by text in the device's province, then choose a result: the map goes there.
+  await address.click();
+  const panel = page.getByRole("dialog", { name: "جستجوی مکان" });
+  await expect(panel.getByText("نتایج جستجو در تهران:")).toBeVisible();
+  const searched = page.waitForRequest((r) => r.url().includes("/mapservice/search/v2"));
+  await panel.getByLabel("جستجو در تهران").pressSequentially("آزادی");
+  const search = new URL((await searched).url());
+  expect(search.searchParams.get("$filter")).toBe("province eq تهران");
+  expect(search.searchParams.get("text")).toBe("آزادی");
+  const first = panel.locator(".map-panel-item").first();
+  await expect(first).toBeVisible();
+  await screenshot(page, "map-picker-search");
+  const azadi = page.waitForResponse(isReverse);
+  await first.click();
+  await expect(panel).toHaveCount(0);
+  const azadiAt = new URL((await azadi).url());
+  expect(Number(azadiAt.searchParams.get("lat"))).toBeCloseTo(35.6996, 2);
+
+  // Another province: the search is centred there and finds its centre city.
+  await address.click();
+  await panel.getByLabel("استان").click();
+  await page.getByRole("dialog", { name: "انتخاب استان" }).getByRole("button", { name: "فارس" }).click();
+  const shiraz = page.waitForRequest((r) => r.url().includes("/mapservice/search/v2"));
+  // The text typed before stays in the field; the passenger replaces it.
+  await panel.getByLabel("جستجو در فارس").fill("شیراز");
+  const shirazSearch = new URL((await shiraz).url());
+  expect([shirazSearch.searchParams.get("lat"), shirazSearch.searchParams.get("lon")]).toEqual([
+    "29.5918",
+    "52.5837",
+  ]);
+  const shirazAt = page.waitForResponse(isReverse);
+  await panel.locator(".map-panel-item").first().click();
+  const shirazReply = await shirazAt;
+  expect(Number(new URL(shirazReply.url()).searchParams.get("lat"))).toBeCloseTo(29.6, 0);
+  await expect(address).toHaveValue(trimmed((await shirazReply.json()).address));
+
+  // Save the place under the pin once; the list, loaded now for the first time, holds it.
+  const save = picker.getByRole("button", { name: "ذخیره مکان" });
+  const saved = page.waitForResponse((r) => r.url().endsWith("/save_place/"));
+  await save.click();
+  expect(await (await saved).json()).toEqual({ message: "success" });
+  await expect(save).toHaveAttribute("aria-pressed", "true");
+  const savedAddress = await address.inputValue();
+  await picker.getByRole("button", { name: "مکان های ذخیره شده" }).click();
+  const savedPanel = page.getByRole("dialog", { name: "مکان های ذخیره شده" });
+  await expect(savedPanel.locator(".map-panel-item")).toHaveCount(3);
+  await expect(savedPanel.locator(".map-panel-item").last()).toHaveText(savedAddress.trim());
+  await screenshot(page, "map-picker-saved");
+  const firstSaved = page.waitForResponse(isReverse);
+  await savedPanel.locator(".map-panel-item").first().click();
+  await expect(savedPanel).toHaveCount(0);
+  const savedReply = await firstSaved;
+  await expect(address).toHaveValue(trimmed((await savedReply.json()).address));
+  const at = new URL(savedReply.url()).searchParams;
+
+  // Confirm: the picker closes and the screen holds the place, its fields in order.
+  await picker.getByRole("button", { name: "تعیین مبدا" }).click();
+  await expect(picker).toHaveCount(0);
+  const confirmed = await address.count();
+  expect(confirmed).toBe(0);
+  await expect(classic.getByLabel("تعیین مبدا")).toHaveValue(trimmed((await savedReply.json()).address));
+
+  // A destination too, so that the screen asks for a price with both places.
+  await classic.getByLabel("تعیین مقصد اول").click();
+  await mapDrawn(map);
+  const quote = page.waitForRequest((r) => r.url().endsWith("/classic/trip_price/"));
+  await page
+    .getByRole("dialog", { name: "تعیین مقصد اول" })
+    .getByRole("button", { name: "تعیین مقصد اول" })
+    .click();
+  const body = (await quote).postDataJSON();
+  const origin = body.mapPickerData["0"];
+  expect(Object.keys(origin)).toEqual(["formattedAddress", "lat", "lon", "stop", "province", "city"]);
+  expect(origin).toMatchObject({ stop: 0, province: "تهران", city: "تهران" });
+  expect(origin.lat).toBeCloseTo(Number(at.get("lat")), 6);
+  expect(origin.lon).toBeCloseTo(Number(at.get("lon")), 6);
+  expect(errors).toEqual([]);
+});
+
+test("back closes the search panel first, then the picker; a stop reaches the field", async ({ page }) => {
+  await signIn(page);
+  await openRoute(page, "classic");
+  const classic = topScreen(page, "classic");
+  await classic.getByLabel("تعیین مبدا").click();
+  const picker = page.getByRole("dialog", { name: "تعیین مبدا" });
+  await mapDrawn(page.frameLocator('iframe[title="نقشه"]'));
+  await picker.getByRole("button", { name: "توقف" }).click();
+  await page.getByRole("button", { name: "25", exact: true }).click();
+  await expect(picker.getByRole("button", { name: "25 دقیقه" })).toBeVisible();
+  await picker.locator(".map-picker-panel").getByLabel("تعیین مبدا").click();
+  await expect(page.getByRole("dialog", { name: "جستجوی مکان" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "جستجوی مکان" })).toHaveCount(0);
+  await expect(picker).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(picker).toHaveCount(0);
+  await expect(classic).toBeVisible();
+  await classic.getByLabel("تعیین مبدا").click();
+  await picker.getByRole("button", { name: "تعیین مبدا" }).click();
+  await expect(classic.getByText("توقف در این مکان 25 دقیقه")).toBeVisible();
+});
+
+/** The trip page as the trip map builds it, in a sandboxed frame of the app's own page and policy. */
+async function tripPage(page: Page, libraryHost?: string) {
+  await openApp(page);
+  const origin = new URL(page.url()).origin;
+  const html = mapPageHtml({
+    kind: "trip",
+    host: libraryHost ?? origin,
+    appOrigin: origin,
+    tileUrl: `${origin}/mapservice/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png?x-api-key=sandbox-map-key`,
+    latitude: 35.7219,
+    longitude: 51.3347,
+    passengerMarker: true,
+  });
+  await page.evaluate((srcdoc) => {
+    const w = window as unknown as { mapMessages: string[] };
+    w.mapMessages = [];
+    window.addEventListener("message", (e) => w.mapMessages.push(String(e.data)));
+    const frame = document.createElement("iframe");
+    frame.title = "trip";
+    frame.setAttribute("sandbox", "allow-scripts");
+    frame.className = "embedded-view";
+    Object.assign(frame.style, {
+      position: "fixed",
+      inset: "0",
+      width: "100%",
+      height: "100%",
+      zIndex: "999",
+    });
+    frame.srcdoc = srcdoc;
+    document.body.appendChild(frame);
+  }, html);
+  const messages = () => page.evaluate(() => (window as unknown as { mapMessages: string[] }).mapMessages);
+  const post = (command: string) =>
+    page.evaluate(
+      (c) =>
+        document.querySelector<HTMLIFrameElement>('iframe[title="trip"]')!.contentWindow!.postMessage(c, "*"),
+      command,
+    );
+  return { map: page.frameLocator('iframe[title="trip"]'), messages, post };
+}
+
+test.describe("trip page", () => {
+  test("trip page under the app's policy: both markers framed after showCarMarker", async ({ page }) => {
+    const trip = await tripPage(page);
+    await mapDrawn(trip.map);
+    await expect.poll(trip.messages).toEqual(['{"type":"mapReady"}']);
+    await trip.post("showCarMarker(35.7412,51.3551)");
+    const markers = trip.map.locator(".leaflet-marker-icon");
+    await expect(markers).toHaveCount(2);
+    await page.waitForTimeout(400);
+    const frameBox = (await page.locator('iframe[title="trip"]').boundingBox())!;
+    for (const marker of await markers.all()) {
+      const b = (await marker.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(frameBox.x);
+      expect(b.y).toBeGreaterThanOrEqual(frameBox.y);
+      expect(b.x + b.width).toBeLessThanOrEqual(frameBox.x + frameBox.width);
+      expect(b.y + b.height).toBeLessThanOrEqual(frameBox.y + frameBox.height);
+    }
+    await screenshot(page, "map-trip-framed");
+  });
+
+  test("trip page whose map library cannot load reports MAP_ERROR", async ({ page }) => {
+    // A backend without the map library under its /static/map/.
+    const trip = await tripPage(page, `${new URL(test.info().project.use.baseURL!).origin}/nowhere`);
+    await expect.poll(trip.messages).toEqual(["MAP_ERROR:map library not loaded"]);
+  });
+});
