@@ -1,0 +1,94 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { ScreenProps } from "../app/registry";
+import { useServices } from "../app/services";
+import type { JsonRecord } from "../net/json";
+import { MainButton } from "../platform/toolkit/MainButton";
+import { Spinner } from "../platform/toolkit/Spinner";
+import { useNavigation } from "../platform/toolkit/stack";
+import { Colors } from "../ui/Colors";
+import { ruleSections } from "./rules";
+import "./Rules.css";
+
+/** Fetches the rules once, at first display; a failed request opens `network`. */
+function useRules(): JsonRecord | null {
+  const { backend } = useServices();
+  const navigation = useNavigation();
+  const [answer, setAnswer] = useState<JsonRecord | null>(null);
+  useEffect(() => {
+    let live = true;
+    backend.request("/internal/passenger/rules/").then((result) => {
+      if (!live) return;
+      // On a failure the spinner stays: the restart from the network screen asks again.
+      if (result.ok) setAnswer(result.data);
+      else navigation.navigate("network");
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return answer;
+}
+
+function RulesPage({
+  answer,
+  boxed,
+  children,
+}: {
+  answer: JsonRecord | null;
+  boxed: boolean;
+  children?: ComponentChildren;
+}) {
+  if (!answer) {
+    return (
+      <div class="rules-loading">
+        <Spinner size={48} color={Colors.primary} label="در حال بارگذاری" />
+      </div>
+    );
+  }
+  return (
+    <div class="rules">
+      <h1 class="rules-banner">قوانین زوانیک</h1>
+      {ruleSections(answer).map((section) => (
+        <section key={section.key} class="rules-section">
+          <h2 class="rules-title">{section.title}</h2>
+          {section.items.map((text, i) =>
+            boxed ? (
+              <p key={i} class="rules-box">
+                {text}
+              </p>
+            ) : (
+              <p key={i} class="rules-line">
+                {`${text}...`}
+              </p>
+            ),
+          )}
+        </section>
+      ))}
+      {children}
+    </div>
+  );
+}
+
+/** The rules a new passenger accepts; where no `onRulesConfirm` was handed over the button does nothing. */
+export function RulesScreen({ onRulesConfirm }: ScreenProps) {
+  const { reloadApp } = useServices();
+  const answer = useRules();
+  const setRuleConfirm = async () => {
+    if (!onRulesConfirm) return;
+    await onRulesConfirm();
+    reloadApp();
+  };
+  return (
+    <RulesPage answer={answer} boxed>
+      <div class="rules-accept">
+        <MainButton onClick={() => void setRuleConfirm()}>پذیرش قوانین</MainButton>
+      </div>
+    </RulesPage>
+  );
+}
+
+/** The same rules for reading only, opened from the menu. */
+export function Rules() {
+  return <RulesPage answer={useRules()} boxed={false} />;
+}
