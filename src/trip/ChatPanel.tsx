@@ -17,6 +17,9 @@ interface ChatPanelProps {
   input: string;
   quickReplies: readonly string[];
   onInput(text: string): void;
+  /** Sends what the field holds now. */
+  onSendInput(): void;
+  /** Sends a quick reply. */
   onSend(text: string): void;
   onClose(): void;
 }
@@ -35,7 +38,15 @@ function renderMessage(line: ChatLine) {
 }
 
 /** The conversation with the driver, in place of the map. */
-export function ChatPanel({ lines, input, quickReplies, onInput, onSend, onClose }: ChatPanelProps) {
+export function ChatPanel({
+  lines,
+  input,
+  quickReplies,
+  onInput,
+  onSendInput,
+  onSend,
+  onClose,
+}: ChatPanelProps) {
   return (
     <section class="chat-panel" aria-label="گفتگو با راننده">
       <WindowedList
@@ -59,7 +70,7 @@ export function ChatPanel({ lines, input, quickReplies, onInput, onSend, onClose
         class="chat-input-row"
         onSubmit={(event) => {
           event.preventDefault();
-          onSend(input);
+          onSendInput();
         }}
       >
         <input

@@ -53,6 +53,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
           input={state.input}
           quickReplies={variant.quickReplies}
           onInput={(text) => model.setInput(text)}
+          onSendInput={() => model.send(model.get().input)}
           onSend={(text) => model.send(text)}
           onClose={() => model.closeChat()}
         />

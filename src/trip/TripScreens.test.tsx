@@ -119,6 +119,10 @@ describe("InClassic view", () => {
     fireEvent.click(button(/گفتگو با راننده/)!);
     expect(screen.getByText("<img src=x onerror=alert(1)>")).not.toBeNull();
     expect(document.querySelector(".chat-panel img")).toBeNull();
+    const field = screen.getByRole("textbox", { name: "پیام خود را بنویسید..." }) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: "سلام" } });
+    fireEvent.submit(field.form!);
+    expect(socket().frames.at(-1)).toEqual({ type: "chat", text_chat: "سلام", driverUuid: "d-7" });
     fireEvent.click(button("کی میرسید؟")!);
     expect(socket().frames.at(-1)).toEqual({ type: "chat", text_chat: "کی میرسید؟", driverUuid: "d-7" });
     await act(() => {

@@ -4,28 +4,9 @@ import type { JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
 import { fakeBackend } from "../test/fakeBackend";
 import { testServices } from "../test/harness";
+import { TRIP } from "./tripFixtures";
 import type { TripKind } from "./tripKinds";
 import { TripModel } from "./tripModel";
-
-export const TRIP: JsonRecord = {
-  id: 42,
-  driverUuid: "d-7",
-  passengerUuid: "p-3",
-  driverName: "رضا",
-  driverCar: "پژو ۲۰۶",
-  carColor: "سفید",
-  driverMobile: "09120000000",
-  driverImage: "/static/drivers/1.svg",
-  carPlaqueCity: "11",
-  carPlaqueFirstPart: "123",
-  carPlaqueSecondPart: "45",
-  carPlaqueCharacter: "ب",
-  price: 1250000,
-};
-
-export const COMING = "راننده در حال آمدن به سمت شماست";
-export const AT_ORIGIN = "راننده در مبدا منتظر شماست";
-export const ON_THE_WAY = "در حال حرکت به سمت مقصد";
 
 /** A map that records what the screen asked of it. */
 export function fakeMap() {
@@ -78,3 +59,5 @@ export async function openTrip(
   const sent = () => sockets.sockets.flatMap((s) => s.frames);
   return { ...made, backend, model, map, navigations, prepared, say, stage, sent };
 }
+
+export { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripFixtures";
