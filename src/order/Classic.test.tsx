@@ -102,6 +102,22 @@ describe("Classic screen", () => {
       "passenger_cancelled",
     ]);
   });
+
+  it("sends the cancel before the channel closes when the screen goes away", async () => {
+    const { sockets, unmount } = mount(Classic, "classic", { "0": place(0), "1": place(1) });
+    await advance(1000);
+    await tap("درخواست سرویس");
+    await advance(1000);
+    await act(async () => sockets.last?.open());
+    unmount();
+    expect(sockets.last?.frames.map((f) => (f as { type: string }).type)).toEqual([
+      "trip_request",
+      "passenger_cancelled",
+    ]);
+    expect(sockets.last?.closeCalls).toBe(1);
+    await advance(30000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
 });
 
 describe("Darbasti screen", () => {

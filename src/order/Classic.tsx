@@ -2,7 +2,6 @@ import type { ScreenProps } from "../app/registry";
 import { useUser } from "../app/userStore";
 import { MapPicker } from "../map/MapPicker";
 import { Icon } from "../platform/toolkit/Icon";
-import { useFocusEffect } from "../platform/toolkit/stack";
 import { Loader } from "../ui/dialogs";
 import { CLASSIC_LABELS, ClassicOrder, type ClassicState } from "./classicOrder";
 import {
@@ -19,11 +18,11 @@ import "./orderScreen.css";
 
 /** The classic order screen: places, price, request, and the wait for a driver. */
 export function Classic(_props: ScreenProps) {
-  const [order, state] = useOrderModel<ClassicState, ClassicOrder>((deps) => new ClassicOrder(deps));
+  const [order, state] = useOrderModel<ClassicState, ClassicOrder>((deps) => new ClassicOrder(deps), {
+    cancelOnBlur: true,
+  });
   const genderShown = offersDriverGender(useUser((u) => u.gender));
   const scroller = useScrollToEnd(state.scrollToEnd);
-  // Another screen over this one, or leaving it, withdraws a request in progress.
-  useFocusEffect(() => () => order.cancelTrip());
   const { extras, busy } = state;
   return (
     <div class="order-screen" ref={scroller}>

@@ -18,7 +18,9 @@ import "./orderScreen.css";
 
 /** The darbasti order screen. Leaving it cancels nothing; the searching dialog's button does. */
 export function Darbasti(_props: ScreenProps) {
-  const [order, state] = useOrderModel<DarbastiState, DarbastiOrder>((deps) => new DarbastiOrder(deps));
+  const [order, state] = useOrderModel<DarbastiState, DarbastiOrder>((deps) => new DarbastiOrder(deps), {
+    cancelOnBlur: false,
+  });
   const genderShown = offersDriverGender(useUser((u) => u.gender));
   const scroller = useScrollToEnd(state.scrollToEnd);
   const { hour, minute } = state.tripTime;

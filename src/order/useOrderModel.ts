@@ -1,15 +1,18 @@
 import { useEffect, useState } from "preact/hooks";
 import { useServices } from "../app/services";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useFocusEffect, useNavigation } from "../platform/toolkit/stack";
 import { useAlert } from "../ui/alert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
 
 /**
  * Creates a screen's order model once, with the app's services, and redraws on each change of
  * its state. The model is disposed with the screen, so none of its timers or sockets outlive it.
+ * With `cancelOnBlur`, another screen over this one, or leaving it, withdraws a request in
+ * progress; the cancel goes out before the disposal closes the channel.
  */
 export function useOrderModel<S extends OrderFlowState, M extends OrderFlow<S>>(
   create: (deps: OrderDeps) => M,
+  { cancelOnBlur }: { cancelOnBlur: boolean },
 ): [M, S] {
   const services = useServices();
   const navigation = useNavigation();
@@ -25,6 +28,8 @@ export function useOrderModel<S extends OrderFlowState, M extends OrderFlow<S>>(
     }),
   );
   const [state, setState] = useState<S>(() => model.get());
+  // Declared before the disposal below, so its cleanup runs first when the screen goes.
+  useFocusEffect(() => (cancelOnBlur ? () => model.cancelTrip() : undefined));
   useEffect(() => {
     setState(model.get());
     const unsubscribe = model.subscribe(setState);
