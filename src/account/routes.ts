@@ -4,6 +4,14 @@ const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
 
 export const accountRoutes: RouteRow[] = [
   {
+    stack: "registration",
+    name: "register",
+    title: "",
+    header: false,
+    callbacks: ["onLogout", "onRemoveRegisterId", "onLogin"],
+    load: () => import("./RegisterScreen").then((m) => m.RegisterScreen),
+  },
+  {
     stack: "rules",
     name: "rules",
     title: "",
@@ -18,6 +26,22 @@ export const accountRoutes: RouteRow[] = [
     header: false,
     callbacks: ["onLogin", "onSetRegisterId"],
     load: () => import("./LoginScreen").then((m) => m.LoginScreen),
+  },
+  {
+    stack: "main",
+    name: "home",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./HomeScreen").then((m) => m.HomeScreen),
+  },
+  {
+    stack: "main",
+    name: "menu",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./MenuScreen").then((m) => m.MenuScreen),
   },
   // Registered without onRulesConfirm: its accept button does nothing here.
   { stack: "main", name: "rules", title: "", header: false, callbacks: [], load: rulesScreen },
