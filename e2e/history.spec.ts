@@ -65,12 +65,16 @@ test("tops up the wallet through the payment page and sees the new credit and tr
   await expect(fresh.getByLabel("مبلغ به ریال")).toHaveValue("");
   // The wallet was started afresh: nothing is left below it.
   await expect(page.locator("section.screen")).toHaveCount(1);
+  // The device back button (Escape in the browser) leaves the wallet for home.
+  await page.keyboard.press("Escape");
+  await expect(topScreen(page, "home")).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
 test("a cancelled payment returns to the wallet with the amount still filled in", async ({ page }) => {
   await signIn(page, await tokenOf(page, MARYAM));
-  await openRoute(page, "payment");
+  await openRoute(page, "menu");
+  await topScreen(page, "menu").getByText("کیف پول").click();
   const gateway = await startTopUp(page, "50000", "50,000");
   await gateway.getByRole("button", { name: "انصراف (Cancel)" }).click();
   await expect(page.getByRole("heading", { name: "خطا" })).toBeVisible();
@@ -80,6 +84,9 @@ test("a cancelled payment returns to the wallet with the amount still filled in"
   await expect(wallet.getByLabel("مبلغ به ریال")).toHaveValue("50,000");
   await expect(page.locator('iframe[title="درگاه پرداخت"]')).toHaveCount(0);
   await expect(wallet.getByText("1,250,000 ریال")).toHaveCount(0);
+  // The header's arrow goes back one screen, to the menu; only the device button goes home.
+  await wallet.getByRole("button", { name: "بازگشت" }).click();
+  await expect(topScreen(page, "menu")).toHaveCount(1);
 });
 
 test("opens a finished trip from the history, its details and its invoice", async ({ page }) => {
@@ -115,13 +122,10 @@ test("rates a finished trip with three stars and a comment and lands on home", a
   expect(created.ok()).toBeTruthy();
   const trip = await created.json();
   await signIn(page, trip.token);
+  // Home's user check finds the running trip and opens its screen, whose channel reports `finish`.
+  await expect(topScreen(page, "in_classic")).toHaveCount(1, { timeout: 15_000 });
   expect((await page.request.post(`/sandbox/trips/${trip.trip_id}/finish`)).ok()).toBeTruthy();
-  // The trip screen opens the rating on `finish`; without it on screen yet, open it as it would.
   const score = topScreen(page, "score");
-  if (!(await score.isVisible().catch(() => false))) {
-    await page.waitForTimeout(1500);
-    if (!(await score.isVisible())) await openRoute(page, "score");
-  }
   await expect(score.getByText("رفتار محترمانه و خوش برخورد")).toBeVisible();
   const driver = score.getByRole("region", { name: "امتیاز به راننده" });
   const car = score.getByRole("region", { name: "امتیاز به ماشین" });
@@ -160,4 +164,19 @@ test("deletes a saved place after confirming", async ({ page }) => {
   await page.getByRole("button", { name: "حذف", exact: true }).click();
   await expect(places.locator(".place-card")).toHaveCount(1);
   expect(errors).toEqual([]);
+});
+
+test("lists the open and the waiting trips, each with its own price line", async ({ page }) => {
+  await signIn(page, await tokenOf(page, MARYAM));
+  await openRoute(page, "open_trips");
+  const open = topScreen(page, "open_trips");
+  await expect(open.locator(".trip-box").first()).toBeVisible();
+  await expect(open.getByText(/^قیمت: [\d,]+ ریال$/).first()).toBeVisible();
+  await screenshot(page, "history-open-trips");
+  await openRoute(page, "trips");
+  const waiting = topScreen(page, "trips");
+  await expect(waiting.getByRole("heading", { name: "سفرها" })).toBeVisible();
+  await expect(waiting.locator(".trip-box, .trips-empty").first()).toBeVisible();
+  await screenshot(page, "history-waiting-trips");
+  await expectAccessible(page);
 });
