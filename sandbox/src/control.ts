@@ -169,6 +169,13 @@ export function controlRouter(sandbox: Sandbox): Router {
     sim.advance();
     return describe(item);
   });
+  router.post("/sandbox/trips/:id/hold", async ({ req, params }) => {
+    const item = trip(params.id);
+    const sim = engine.simulation(item);
+    if (!sim) throw new HttpError(409, "the trip is not running");
+    sim.held = (await optionalJson(req)).held !== false;
+    return describe(item);
+  });
   router.post("/sandbox/trips/:id/stage", async ({ req, params }) => {
     const item = trip(params.id);
     const sim = engine.simulation(item);

@@ -14,6 +14,8 @@ export class TripSimulation {
   readonly stages: Stage[];
   stageIndex = -1;
   position: Point;
+  /** Test control: while held, a stage never ends by itself; only advance, a jump or the end move on. */
+  held = false;
   private stageStarted = 0;
   private elapsedMs = 0;
   private ticker: NodeJS.Timeout | undefined;
@@ -57,7 +59,9 @@ export class TripSimulation {
     if (stage.from.lat !== stage.to.lat || stage.from.lon !== stage.to.lon) {
       this.ticker = this.timers.every(PACE.tickMs, () => this.tick());
     }
-    this.stageTimer = this.timers.after(stage.durationMs, () => this.complete());
+    this.stageTimer = this.timers.after(stage.durationMs, () => {
+      if (!this.held) this.complete();
+    });
   }
 
   /** Ends the current stage now and goes on to the next (or to the end of the trip). */
