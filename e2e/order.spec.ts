@@ -185,3 +185,34 @@ test("a balance below the price opens the wallet with the price", async ({ page,
   await expect(topScreen(page, "payment").getByRole("textbox").first()).toHaveValue(plain);
   expect(requested).toBe(false);
 });
+
+test("a woman driver is asked for, and cancelling while searching withdraws the request", async ({
+  page,
+  request,
+}) => {
+  const passenger = await seedPassenger(request, 20_000_000, 0);
+  await acceptAfter(request, 600);
+  const screen = await openOrder(page, passenger.token, "classic");
+  await screen.getByRole("button", { name: "جنسیت راننده: فرقی نمی کند" }).click();
+  const dialog = page.getByRole("dialog", { name: "جنسیت راننده" });
+  await expect(dialog.getByRole("button", { name: "فرقی نمیکند" })).toHaveAttribute("aria-pressed", "true");
+  await screenshot(page, "order-gender-dialog");
+  await dialog.getByRole("button", { name: "خانم" }).click();
+  await expect(screen.getByRole("button", { name: "جنسیت راننده: خانم" })).toBeVisible();
+
+  await pick(page, screen, "تعیین مبدا", "میدان آزادی");
+  await dismissAlert(page, "لطفا مقصدها و مدت توقف را تعیین کنید");
+  await pick(page, screen, "تعیین مقصد اول", "میدان ونک");
+  const answered = page.waitForResponse("**/classic/trip_request/");
+  await screen.getByRole("button", { name: "درخواست سرویس" }).click();
+  const sent = (await answered).request().postDataJSON();
+  expect(sent.driverGender).toBe("woman");
+  const { trip_hash: hash } = await (await answered).json();
+  const status = async () => (await (await request.get(`/sandbox/requests/${hash}`)).json()).status;
+  await expect.poll(status).toBe("searching");
+
+  await page.getByRole("button", { name: "لغو درخواست" }).click();
+  await expect(page.getByText("لطفا در صفحه بمانید")).toBeHidden();
+  await expect.poll(status).toBe("cancelled");
+  await expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeVisible();
+});
