@@ -102,6 +102,13 @@ describe("the code request's answer", () => {
     expect(model.state.dialog.visible).toBe(false);
   });
 
+  it("leaves the focus where typing began within those 300 ms", async () => {
+    const { model, effects } = await inCodePhase();
+    model.typeBox(1, "4");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(effects.focusBox.mock.calls).toEqual([[2]]);
+  });
+
   it("a code sent before still opens the code phase, and says so 300 ms later", async () => {
     const { model, effects } = await inCodePhase({
       "/auth/get_sms_code/": { response: "code_is_sent_before" },

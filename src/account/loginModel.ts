@@ -116,7 +116,8 @@ export class LoginModel extends Observable<LoginState> {
     const sentBefore = result.data.response === "code_is_sent_before";
     this.later(300, () => {
       if (sentBefore) this.showDialog("", "کد قبلا برای شما ارسال شده است.");
-      else this.deps.effects.focusBox(1);
+      // Typing (or an autofill) that began meanwhile keeps its box.
+      else if (this.state.code === "") this.deps.effects.focusBox(1);
     });
   }
 
