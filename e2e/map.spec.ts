@@ -1,5 +1,5 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
-import { mapPageHtml } from "../src/map/mapPage";
 import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
 
 /** Maryam: a seeded passenger with two saved places. */
@@ -8,14 +8,40 @@ const MARYAM = "09120000001";
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-async function signIn(page: Page): Promise<string[]> {
-  const reply = await page.request.post(`/sandbox/passengers/${MARYAM}/token`);
-  expect(reply.ok()).toBeTruthy();
+async function signIn(page: Page, token?: string): Promise<string[]> {
+  if (!token) {
+    const reply = await page.request.post(`/sandbox/passengers/${MARYAM}/token`);
+    expect(reply.ok()).toBeTruthy();
+    token = (await reply.json()).token as string;
+  }
   const errors = await openApp(page);
-  await signInWithToken(page, (await reply.json()).token);
+  await signInWithToken(page, token);
   await page.waitForFunction(() => "zavanikTest" in window);
   await expect(page.locator('section.screen[data-route="home"]')).toHaveCount(1);
   return errors;
+}
+
+/** A new passenger riding a classic trip; the home screen sends him to the trip screen. */
+async function onClassicTrip(page: Page) {
+  const reply = await page.request.post("/sandbox/trips", { data: { kind: "classic" } });
+  expect(reply.ok()).toBeTruthy();
+  const created = await reply.json();
+  await signIn(page, created.token);
+  await expect(topScreen(page, "in_classic")).toBeVisible();
+  return created.trip_id as number;
+}
+
+/**
+ * Serious accessibility faults on what is shown now (colours are the palette's own). The checker
+ * sets inline styles, which the page's policy refuses and reports: those reports are its own.
+ */
+async function expectAccessible(page: Page, errors: string[]): Promise<void> {
+  const seen = errors.length;
+  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
+  errors.push(...own);
+  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 const trimmed = (address: string) => address.split("،").slice(2).join("،");
@@ -39,23 +65,27 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   const picker = page.getByRole("dialog", { name: "تعیین مبدا" });
   const map = page.frameLocator('iframe[title="نقشه"]');
   await mapDrawn(map);
+  // The map loader covers the map until the page has loaded.
+  await expect(page.locator(".loader-box")).toHaveCount(0);
   await expect(map.locator(".centre-pin")).toBeVisible();
   await expect(map.locator(".leaflet-marker-icon")).toHaveCount(1);
   const address = picker.locator(".map-picker-panel").getByLabel("تعیین مبدا");
-  await screenshot(page, "map-picker-open");
 
   // Dragging the map: its new centre is looked up and the address follows.
   const box = (await page.locator('iframe[title="نقشه"]').boundingBox())!;
   const looked = page.waitForResponse(isReverse);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 200, { steps: 12 });
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height * 0.7 - 200, { steps: 12 });
   await page.mouse.up();
   const reply = await looked;
   const dragged = new URL(reply.url());
   expect(Number(dragged.searchParams.get("lat"))).toBeLessThan(35.7219);
   await expect(address).toHaveValue(trimmed((await reply.json()).address));
   await expect(picker.getByRole("button", { name: "ذخیره مکان" })).toBeVisible();
+  // (A screenshot resizes the emulated screen for a moment, which ends a drag under way: take it after.)
+  await screenshot(page, "map-picker-open");
+  await expectAccessible(page, errors);
 
   // Search by text in the device's province, then choose a result: the map goes there.
   await address.click();
@@ -69,6 +99,7 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   const first = panel.locator(".map-panel-item").first();
   await expect(first).toBeVisible();
   await screenshot(page, "map-picker-search");
+  await expectAccessible(page, errors);
   const azadi = page.waitForResponse(isReverse);
   await first.click();
   await expect(panel).toHaveCount(0);
@@ -159,70 +190,43 @@ test("back closes the search panel first, then the picker; a stop reaches the fi
   await expect(classic.getByText("توقف در این مکان 25 دقیقه")).toBeVisible();
 });
 
-/** The trip page as the trip map builds it, in a sandboxed frame of the app's own page and policy. */
-async function tripPage(page: Page, libraryHost?: string) {
-  await openApp(page);
-  const origin = new URL(page.url()).origin;
-  const html = mapPageHtml({
-    kind: "trip",
-    host: libraryHost ?? origin,
-    appOrigin: origin,
-    tileUrl: `${origin}/mapservice/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png?x-api-key=sandbox-map-key`,
-    latitude: 35.7219,
-    longitude: 51.3347,
-    passengerMarker: true,
+test("trip screen: the car is placed and framed with the passenger", async ({ page }) => {
+  const tripId = await onClassicTrip(page);
+  const map = page.frameLocator('iframe[title="نقشه سفر"]');
+  await mapDrawn(map);
+  const markers = map.locator(".leaflet-marker-icon");
+  await expect(markers).toHaveCount(1);
+  const sent = await page.request.post(`/sandbox/trips/${tripId}/send`, {
+    data: { message: { type: "driver_location", driver_latitude: 35.7412, driver_longitude: 51.3551 } },
   });
-  await page.evaluate((srcdoc) => {
-    const w = window as unknown as { mapMessages: string[] };
-    w.mapMessages = [];
-    window.addEventListener("message", (e) => w.mapMessages.push(String(e.data)));
-    const frame = document.createElement("iframe");
-    frame.title = "trip";
-    frame.setAttribute("sandbox", "allow-scripts");
-    frame.className = "embedded-view";
-    Object.assign(frame.style, {
-      position: "fixed",
-      inset: "0",
-      width: "100%",
-      height: "100%",
-      zIndex: "999",
-    });
-    frame.srcdoc = srcdoc;
-    document.body.appendChild(frame);
-  }, html);
-  const messages = () => page.evaluate(() => (window as unknown as { mapMessages: string[] }).mapMessages);
-  const post = (command: string) =>
-    page.evaluate(
-      (c) =>
-        document.querySelector<HTMLIFrameElement>('iframe[title="trip"]')!.contentWindow!.postMessage(c, "*"),
-      command,
-    );
-  return { map: page.frameLocator('iframe[title="trip"]'), messages, post };
-}
+  expect(sent.ok()).toBeTruthy();
+  await expect(map.locator('img.leaflet-marker-icon[src$="/static/car.png"]')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  const frameBox = (await page.locator('iframe[title="نقشه سفر"]').boundingBox())!;
+  for (const marker of await markers.all()) {
+    const b = (await marker.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual(frameBox.x);
+    expect(b.y).toBeGreaterThanOrEqual(frameBox.y);
+    expect(b.x + b.width).toBeLessThanOrEqual(frameBox.x + frameBox.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(frameBox.y + frameBox.height);
+  }
+  await screenshot(page, "map-trip-screen-framed");
+});
 
-test.describe("trip page", () => {
-  test("trip page under the app's policy: both markers framed after showCarMarker", async ({ page }) => {
-    const trip = await tripPage(page);
-    await mapDrawn(trip.map);
-    await expect.poll(trip.messages).toEqual(['{"type":"mapReady"}']);
-    await trip.post("showCarMarker(35.7412,51.3551)");
-    const markers = trip.map.locator(".leaflet-marker-icon");
-    await expect(markers).toHaveCount(2);
-    await page.waitForTimeout(400);
-    const frameBox = (await page.locator('iframe[title="trip"]').boundingBox())!;
-    for (const marker of await markers.all()) {
-      const b = (await marker.boundingBox())!;
-      expect(b.x).toBeGreaterThanOrEqual(frameBox.x);
-      expect(b.y).toBeGreaterThanOrEqual(frameBox.y);
-      expect(b.x + b.width).toBeLessThanOrEqual(frameBox.x + frameBox.width);
-      expect(b.y + b.height).toBeLessThanOrEqual(frameBox.y + frameBox.height);
-    }
-    await screenshot(page, "map-trip-framed");
+test("trip screen whose map library fails once: the alert, the error box, and retry brings the map", async ({
+  page,
+}) => {
+  const failing = await page.request.post("/sandbox/override", {
+    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 1 },
   });
-
-  test("trip page whose map library cannot load reports MAP_ERROR", async ({ page }) => {
-    // A backend without the map library under its /static/map/.
-    const trip = await tripPage(page, `${new URL(test.info().project.use.baseURL!).origin}/nowhere`);
-    await expect.poll(trip.messages).toEqual(["MAP_ERROR:map library not loaded"]);
-  });
+  expect(failing.ok()).toBeTruthy();
+  await onClassicTrip(page);
+  await expect(page.getByText("Map loading failed: map library not loaded")).toBeVisible();
+  await page.getByRole("button", { name: "متوجه شدم" }).click();
+  const trip = topScreen(page, "in_classic");
+  await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toBeVisible();
+  await screenshot(page, "map-trip-error-box");
+  await trip.getByRole("button", { name: "تلاش دوباره" }).click();
+  await mapDrawn(page.frameLocator('iframe[title="نقشه سفر"]'));
+  await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toHaveCount(0);
 });
