@@ -18,10 +18,16 @@ interface Seeded {
   fellow?: { token: string; mobile: string };
 }
 
+/**
+ * A running trip whose driver has set off and then stays in each stage until the test moves him:
+ * at test speed a whole trip would otherwise be over in seconds.
+ */
 async function seedTrip(request: APIRequestContext, kind: string): Promise<Seeded> {
-  const reply = await request.post("/sandbox/trips", { data: { kind } });
+  const reply = await request.post("/sandbox/trips", { data: { kind, stage: 0 } });
   expect(reply.ok()).toBeTruthy();
-  return reply.json();
+  const seeded: Seeded = await reply.json();
+  expect((await request.post(`/sandbox/trips/${seeded.trip_id}/hold`)).ok()).toBeTruthy();
+  return seeded;
 }
 
 const control = (request: APIRequestContext, id: string) => ({
@@ -97,8 +103,13 @@ async function signIn(page: Page, token: string) {
   return errors;
 }
 
-async function expectAccessible(page: Page): Promise<void> {
+/** Serious accessibility faults on what is shown now (colours are the palette's own). */
+async function expectAccessible(page: Page, errors: string[]): Promise<void> {
+  const before = errors.length;
   const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  // axe's own probes try inline styles, which the page's policy refuses: not the app's fault.
+  const probes = errors.slice(before).filter((e) => !e.includes("Content Security Policy"));
+  errors.splice(before, errors.length - before, ...probes);
   const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
@@ -113,10 +124,11 @@ async function carPosition(page: Page): Promise<string | null> {
 /** A chat line typed while the channel is down goes out once, when it is back. */
 async function dropAndChat(page: Page, trip: ReturnType<typeof control>, line: string, screenName: string) {
   const screen = topScreen(page, screenName);
+  // The classic card hides while reconnecting; the open chat panel stays usable.
+  await screen.getByRole("button", { name: /گفتگو با راننده/ }).click();
   await trip.drop();
   const bar = screen.getByText("در حال اتصال");
   await expect(bar).toBeVisible();
-  await screen.getByRole("button", { name: /گفتگو با راننده/ }).click();
   await screen.getByRole("textbox", { name: "پیام خود را بنویسید..." }).fill(line);
   await screen.getByRole("button", { name: "ارسال" }).click();
   await expect(screen.getByRole("img", { name: "در انتظار ارسال" })).toBeVisible();
@@ -137,12 +149,13 @@ test("a classic trip: car, stages, arrival, chat, payment, two drops and the end
   await expect(screen.getByRole("button", { name: "لغو سفر" })).toBeVisible();
   await expect(screen.getByRole("button", { name: "پرداخت" })).toHaveCount(0);
 
-  // The car moves on the map as positions arrive.
+  // The car moves on the map as positions arrive (the approach starts over from its beginning).
   await expect.poll(() => carPosition(page)).not.toBeNull();
   const first = await carPosition(page);
+  await trip.stage(0);
   await expect.poll(() => carPosition(page), { timeout: 10_000 }).not.toBe(first);
   await screenshot(page, "trip-classic-coming");
-  await expectAccessible(page);
+  await expectAccessible(page, errors);
 
   // The driver reaches the origin: tone, 500 ms vibration, the stop badge counting down.
   await trip.stage(1);
@@ -157,6 +170,7 @@ test("a classic trip: car, stages, arrival, chat, payment, two drops and the end
   await screen.getByRole("button", { name: "کی میرسید؟" }).click();
   await expect(screen.locator(".chat-driver")).not.toHaveCount(0);
   await screenshot(page, "trip-classic-chat");
+  await expectAccessible(page, errors);
   await screen.getByRole("button", { name: "بستن گفتگو" }).click();
 
   // On the way: the pay row replaces the cancel button; paying turns the button green.
@@ -194,7 +208,7 @@ test("a classic trip: car, stages, arrival, chat, payment, two drops and the end
 test("a darbasti trip: booked time, payment, and the driver's cancellation", async ({ page, request }) => {
   const seeded = await seedTrip(request, "darbasti");
   const trip = control(request, seeded.trip_id);
-  await signIn(page, seeded.token);
+  const errors = await signIn(page, seeded.token);
   const screen = topScreen(page, "in_darbasti");
   await expect(screen.getByText("سفر دربستی")).toBeVisible();
   await trip.stage(1);
@@ -206,39 +220,60 @@ test("a darbasti trip: booked time, payment, and the driver's cancellation", asy
   await trip.cancel("driver");
   await expect(page.getByText("راننده سفر را لغو نمود")).toBeVisible();
   await expect(page.getByText(/سفرهای دربستی/)).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test("a shared trip for both of its passengers: each pays his own fare", async ({ browser, request }) => {
   const seeded = await seedTrip(request, "shared");
   const trip = control(request, seeded.trip_id);
   await trip.stage(5);
-  for (const [who, token] of [
+  const passengers = [
     ["first", seeded.token],
     ["second", seeded.fellow!.token],
-  ] as const) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await signIn(page, token);
-    const screen = topScreen(page, "in_shared");
+  ] as const;
+  const pages = await Promise.all(
+    passengers.map(async ([who, token]) => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const errors = await signIn(page, token);
+      return { who, page, context, errors, screen: topScreen(page, "in_shared") };
+    }),
+  );
+  for (const { who, page, screen, errors } of pages) {
     await expect(screen.getByText("سفر اشتراکی برون شهری")).toBeVisible();
+    await expectAccessible(page, errors);
     await expect(screen.getByText(/^\d+ریال$/)).toBeVisible();
     await screen.getByRole("button", { name: "پرداخت" }).click();
     await expect(screen.getByRole("button", { name: "پرداخت انجام شد" })).toBeVisible();
     await screenshot(page, `trip-shared-${who}`);
-    await trip.drop();
+  }
+  // A drop keeps the card and the kind label under the red bar.
+  await trip.drop();
+  for (const { screen } of pages) {
     await expect(screen.getByText("در حال اتصال")).toBeVisible();
     await expect(screen.getByText("سفر اشتراکی برون شهری")).toBeVisible();
-    await expect(screen.getByText("در حال اتصال")).toBeHidden({ timeout: 4500 });
-    await context.close();
   }
+  for (const { screen } of pages)
+    await expect(screen.getByText("در حال اتصال")).toBeHidden({ timeout: 4500 });
   const state = await trip.state();
   expect([state.first_passenger_payment, state.second_passenger_payment]).toEqual([0, 0]);
+  // Back at an early stage the fellow traveller cancels his part: home with the shared alert.
+  await trip.stage(3);
+  const [first, second] = pages;
+  await expect(second.screen.getByText("راننده در مبدا همسفر منتظر می باشد")).toBeVisible();
+  await expect(second.screen.getByRole("button", { name: "پرداخت" })).toHaveCount(0);
+  await second.screen.getByRole("button", { name: "لغو سفر" }).click();
+  await second.page.getByRole("button", { name: "تایید" }).click();
+  await expect(second.page.getByText("سفر شما لغو شد")).toBeVisible();
+  await expect(first.screen.getByText("راننده در مبدا همسفر منتظر می باشد")).toBeVisible();
+  for (const { errors } of pages) expect(errors).toEqual([]);
+  for (const { context } of pages) await context.close();
 });
 
 test("a commute service followed from its details, to its end", async ({ page, request }) => {
   const seeded = await seedTrip(request, "ayabzahab");
   const trip = control(request, seeded.trip_id);
-  await signIn(page, seeded.token);
+  const errors = await signIn(page, seeded.token);
   await openRoute(page, "trip_details", { tripId: seeded.trip_id, tripType: "ayabzahab" });
   await topScreen(page, "trip_details").getByRole("button", { name: "پیگیری سفر" }).click();
   const screen = topScreen(page, "in_ayabzahab");
@@ -257,4 +292,5 @@ test("a commute service followed from its details, to its end", async ({ page, r
   await trip.finish();
   await expect(topScreen(page, "home")).toHaveCount(1);
   await expect(page.locator(".system-alert")).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -46,7 +46,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
   const fare = views && !early ? variant.fare?.(trip) : null;
 
   return (
-    <div class={`trip-screen trip-${variant.kind}`}>
+    <div class={`trip-screen trip-${variant.kind}${state.connecting ? " is-connecting" : ""}`}>
       {state.chatOpen ? (
         <ChatPanel
           lines={state.chat}
