@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { useServices } from "../app/services";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useNavigation } from "../platform/toolkit/stack";
+import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPicker";
 import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
@@ -21,9 +22,6 @@ export interface MapPickerProps {
   /** Called once for every confirmed place. */
   onOriginSelect: (place: PickedPlace) => void;
 }
-
-/** The page's own origin: the map page loads its script from there and posts its messages there. */
-const appOrigin = () => globalThis.location?.origin ?? "";
 
 /** A form field of the order screens that opens a full-screen map to pick one place. */
 export function MapPicker(props: MapPickerProps) {

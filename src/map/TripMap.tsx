@@ -4,6 +4,7 @@ import { useServices } from "../app/services";
 import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useAlert } from "../ui/alert";
 import { MapErrorBox } from "./MapErrorBox";
+import { appOrigin } from "./mapPage";
 import { TripMapModel } from "./tripMap";
 import "./TripMap.css";
 
@@ -24,8 +25,6 @@ export interface TripMapProps {
   handle?: RefObject<TripMapHandle | null>;
   class?: string;
 }
-
-const appOrigin = () => globalThis.location?.origin ?? "";
 
 /** The map of a running trip: the passenger, the car, and the error box with its retry. */
 export function TripMap(props: TripMapProps) {

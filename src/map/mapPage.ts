@@ -6,6 +6,11 @@ export interface PageHandle {
   reload(): void;
 }
 
+/** The app page's own origin: the map page loads its script from there and posts its messages there. */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? "";
+}
+
 /** The two kinds of map page: the picker's (centre pin, movement reports) and a trip's (car marker). */
 export type MapPageKind = "picker" | "trip";
 
