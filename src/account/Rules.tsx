@@ -7,7 +7,7 @@ import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
 import { useNavigation } from "../platform/toolkit/stack";
 import { Colors } from "../ui/Colors";
-import { ruleSections } from "./rules";
+import { ruleSections } from "./ruleSections";
 import "./Rules.css";
 
 /** Fetches the rules once, at first display; a failed request opens `network`. */

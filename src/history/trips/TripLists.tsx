@@ -16,7 +16,7 @@ import {
   type TripRow,
   WAITING_TRIPS,
   wholeScreenSpinner,
-} from "./tripLists";
+} from "./tripListModel";
 import "./TripLists.css";
 
 /** Trips waiting for a driver. */

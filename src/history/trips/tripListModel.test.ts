@@ -10,7 +10,7 @@ import {
   tripRows,
   WAITING_TRIPS,
   wholeScreenSpinner,
-} from "./tripLists";
+} from "./tripListModel";
 
 type Answer = Record<string, unknown> | "transport" | "not_json";
 
