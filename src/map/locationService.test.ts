@@ -3,14 +3,9 @@ import type { DeviceLocation, Position } from "../platform/geolocation";
 import { createMemoryStorage, type SecureStorage } from "../platform/secureStorage";
 import { createSystemAlert } from "../platform/systemAlert";
 import { trimAddress } from "./address";
-import {
-  COORDS_CACHE_KEY,
-  createLocationService,
-  DEFAULT_PLACE,
-  type LocationValues,
-  PERMISSION_REFUSED,
-  RATIONALE,
-} from "./locationService";
+import { createLocationService, DEFAULT_PLACE, type LocationValues } from "./locationService";
+import * as startModule from "./locationStart";
+import { COORDS_CACHE_KEY, PERMISSION_REFUSED, RATIONALE } from "./locationStart";
 import type { MapService } from "./mapService";
 
 const FIX = { latitude: 35.7219, longitude: 51.3347 };
@@ -69,7 +64,10 @@ function setup(
     options.storage ?? createMemoryStorage(options.cache ? { [COORDS_CACHE_KEY]: options.cache } : {});
   const maps = mapService(options.reply === undefined ? GOOD_REPLY : options.reply);
   const systemAlert = createSystemAlert();
-  const service = createLocationService({ device: dev, storage, mapService: maps, systemAlert });
+  const service = createLocationService(
+    { device: dev, storage, mapService: maps, systemAlert },
+    async () => startModule,
+  );
   const seen: LocationValues[] = [];
   service.subscribe((v) => seen.push(v));
   return { service, dev, storage, maps, systemAlert, seen };
