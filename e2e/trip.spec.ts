@@ -8,6 +8,7 @@ import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScree
  * are open at once and whether the arrival tone played.
  */
 
+test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 interface Seeded {
@@ -132,6 +133,7 @@ async function dropAndChat(page: Page, trip: ReturnType<typeof control>, line: s
   await screen.getByRole("textbox", { name: "پیام خود را بنویسید..." }).fill(line);
   await screen.getByRole("button", { name: "ارسال" }).click();
   await expect(screen.getByRole("img", { name: "در انتظار ارسال" })).toBeVisible();
+  await screenshot(page, `${screenName}-chat-reconnecting`);
   await expect(bar).toBeHidden({ timeout: 4500 });
   await expect(screen.getByRole("img", { name: "در انتظار ارسال" })).toHaveCount(0);
   await screen.getByRole("button", { name: "بستن گفتگو" }).click();
@@ -156,6 +158,15 @@ test("a classic trip: car, stages, arrival, chat, payment, two drops and the end
   await expect.poll(() => carPosition(page), { timeout: 10_000 }).not.toBe(first);
   await screenshot(page, "trip-classic-coming");
   await expectAccessible(page, errors);
+
+  // The trip badge opens the details with the stations.
+  await screen.getByRole("button", { name: "سفر معمولی" }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات سفر" });
+  await expect(details.getByText("ایستگاهها:")).toBeVisible();
+  await expect(details.getByText(/^قیمت: [\d,]+ ریال$/)).toBeVisible();
+  await screenshot(page, "trip-classic-details");
+  await details.getByRole("button", { name: "بستن" }).click();
+  await expect(details).toHaveCount(0);
 
   // The driver reaches the origin: tone, 500 ms vibration, the stop badge counting down.
   await trip.stage(1);
@@ -253,6 +264,7 @@ test("a shared trip for both of its passengers: each pays his own fare", async (
     await expect(screen.getByText("در حال اتصال")).toBeVisible();
     await expect(screen.getByText("سفر اشتراکی برون شهری")).toBeVisible();
   }
+  await screenshot(pages[0].page, "trip-shared-reconnecting");
   for (const { screen } of pages)
     await expect(screen.getByText("در حال اتصال")).toBeHidden({ timeout: 4500 });
   const state = await trip.state();
