@@ -1,6 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
-import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+import {
+  openApp,
+  openRoute,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  storedKey,
+  topScreen,
+} from "./support";
 
 /** Maryam: a seeded passenger with two saved places. */
 const MARYAM = "09120000001";
@@ -70,6 +78,13 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   await expect(map.locator(".centre-pin")).toBeVisible();
   await expect(map.locator(".leaflet-marker-icon")).toHaveCount(1);
   const address = picker.locator(".map-picker-panel").getByLabel("تعیین مبدا");
+  // The location service looked up the device's fix: the picker starts with its address, and the
+  // watch has kept the position in the device's storage.
+  const here = await page.request.get("/mapservice/reverse?lat=35.7219&lon=51.3347", {
+    headers: { "x-api-key": "sandbox-map-key" },
+  });
+  await expect(address).toHaveValue(trimmed((await here.json()).address));
+  await expect.poll(() => storedKey(page, "coords_cache")).toBe('{"latitude":35.7219,"longitude":51.3347}');
 
   // Dragging the map: its new centre is looked up and the address follows.
   const box = (await page.locator('iframe[title="نقشه"]').boundingBox())!;
