@@ -196,6 +196,14 @@ test("a classic trip: car, stages, arrival, chat, payment, two drops and the end
   expect(await paid.evaluate((b) => getComputedStyle(b).backgroundImage)).toContain("rgb(46, 125, 50)");
   const state = await trip.state();
   expect(state.payment).not.toBeNull();
+  // The store took the wallet balance the server confirmed: the home screen beneath shows it.
+  const user = await (
+    await request.get("/check_user_info/", { headers: { Authorization: `Bearer ${seeded.token}` } })
+  ).json();
+  expect(user.balance).toBeLessThan(seeded.balance);
+  await expect(page.locator('section.screen[data-route="home"] .home-balance-amount').first()).toHaveText(
+    String(user.balance).replace(/\B(?=(\d{3})+(?!\d))/g, ","),
+  );
   await screenshot(page, "trip-classic-paid");
 
   // Two drops: the bar shows, the channel is back within about 3 s, a line typed meanwhile arrives once.
