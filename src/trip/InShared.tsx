@@ -2,7 +2,7 @@ import { asText } from "../net/json";
 import { Colors } from "../ui/Colors";
 import { SHARED_QUICK_REPLIES } from "./ChatPanel";
 import { carOnly, TripScreen, type TripVariant } from "./TripScreen";
-import { sharedKeys } from "./tripModel";
+import { sharedKeys } from "./tripFrames";
 
 const SHARED_TRIP: TripVariant = {
   kind: "shared",

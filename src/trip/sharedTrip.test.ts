@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sharedKeys } from "./tripModel";
+import { sharedKeys } from "./tripFrames";
 import { SHARED_EARLY_STAGES } from "./tripStages";
 import { ON_THE_WAY, openTrip, TRIP } from "./tripTestKit";
 

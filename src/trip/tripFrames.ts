@@ -21,3 +21,10 @@ export function cancelFrame(trip: JsonRecord, shared: boolean): JsonRecord {
   if (shared) frame.whichPassenger = trip.whichPassenger;
   return frame;
 }
+
+/** The trip record's keys for the passenger's role in a shared trip, or undefined for an unknown role. */
+export function sharedKeys(role: unknown): { price: string; payment: string } | undefined {
+  if (role === "مسافر") return { price: "first_passenger_price", payment: "first_passenger_payment" };
+  if (role === "همسفر") return { price: "second_passenger_price", payment: "second_passenger_payment" };
+  return undefined;
+}

@@ -2,7 +2,7 @@ import type { UserStore } from "../app/userStore";
 import type { TripMapHandle } from "../map/TripMap";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
-import { asRecord, asText, isRecord, type JsonRecord } from "../net/json";
+import { asRecord, asText, type JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
 import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
@@ -11,7 +11,8 @@ import type { Params } from "../platform/toolkit/navigator";
 import { type ChatLine, ChatLog } from "./chatLog";
 import { Countdown } from "./countdown";
 import { TripChannel } from "./tripChannel";
-import { cancelFrame, chatFrame, paymentFrame } from "./tripFrames";
+import { fetchTripDetails } from "./tripDetails";
+import { cancelFrame, chatFrame, paymentFrame, sharedKeys } from "./tripFrames";
 import type { TripKind } from "./tripKinds";
 import { classicStage, darbastiStage, isSharedEarlyStage, isWaitingStage } from "./tripStages";
 
@@ -249,14 +250,9 @@ export class TripModel {
   async openDetails(): Promise<void> {
     if (this.detailsLoading) return;
     this.detailsLoading = true;
-    const id = encodeURIComponent(asText(this.trip().id));
-    const tripType = this.deps.kind === "darbasti" ? "darbasti" : "classic";
-    const result = await this.deps.backend.request(`/trips/details/${id}/?trip_type=${tripType}`, {
-      auth: true,
-    });
+    const details = await fetchTripDetails(this.deps.backend, this.deps.kind, this.trip().id);
     this.detailsLoading = false;
     if (this.disposed) return;
-    const details = result.ok && isRecord(result.data.trip_details) ? result.data.trip_details : undefined;
     this.update({ detailsShown: true, details: details ?? this.snapshot.details });
   }
   closeDetails(): void {
@@ -270,27 +266,16 @@ export class TripModel {
       this.update({ stage: level });
       return;
     }
+    const effect = kind === "classic" ? classicStage(level) : darbastiStage(level);
+    if (effect.car) this.showCar(...effect.car);
     const patch: Partial<TripViewState> = { stage: level };
-    let beep = false;
-    if (kind === "classic") {
-      const effect = classicStage(level);
-      if (effect.car) this.showCar(...effect.car);
-      if (effect.payment !== undefined) patch.paymentState = effect.payment;
-      patch.badgeShown = effect.stop !== null;
-      if (effect.stop !== null) this.countdown.set(effect.stop);
-      beep = effect.beep;
-    } else {
-      const effect = darbastiStage(level);
-      if (effect.car) this.showCar(...effect.car);
-      if (effect.payment !== undefined) patch.paymentState = effect.payment;
-      if (effect.time) {
-        this.countdown.set(effect.time.minutes);
-        patch.badgeShown = true;
-      }
-      beep = effect.beep;
+    if (effect.payment !== undefined) patch.paymentState = effect.payment;
+    if (effect.badge) {
+      patch.badgeShown = effect.badge.shown;
+      if (effect.badge.count) this.countdown.set(effect.badge.count.value);
     }
     this.update(patch);
-    if (beep) this.playWithVibration();
+    if (effect.beep) this.playWithVibration();
   }
 
   private showCar(lat: number, lon: number) {
@@ -343,11 +328,4 @@ export class TripModel {
     };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** The trip record's keys for the passenger's role in a shared trip, or undefined for an unknown role. */
-export function sharedKeys(role: unknown): { price: string; payment: string } | undefined {
-  if (role === "مسافر") return { price: "first_passenger_price", payment: "first_passenger_payment" };
-  if (role === "همسفر") return { price: "second_passenger_price", payment: "second_passenger_payment" };
-  return undefined;
 }

@@ -34,6 +34,8 @@ export interface StageEffect {
   payment?: 0 | 1;
   /** The driver is at the origin: vibrate and play the sound. */
   beep: boolean;
+  /** The stop or booked-time badge: shown or not, and a new count when `count` is given; undefined leaves it. */
+  badge?: { shown: boolean; count?: { value: number | undefined } };
 }
 
 function common(level: JsonRecord): StageEffect {
@@ -46,26 +48,27 @@ function common(level: JsonRecord): StageEffect {
 }
 
 /** Classic: the stop badge is hidden at every stage and shown again with the stage's stop length. */
-export function classicStage(level: JsonRecord): StageEffect & { stop: number | null } {
+export function classicStage(level: JsonRecord): StageEffect {
   const label = stageLabel(level);
   const stopTime = asNumber(level.stopTime);
   const stops = label.includes(AT_DESTINATION) || label.includes(AT_ORIGIN);
+  const shown = stops && stopTime !== undefined && stopTime !== 0;
   return {
     ...common(level),
-    stop: stops && stopTime !== undefined && stopTime !== 0 ? Math.trunc(stopTime) : null,
+    badge: shown ? { shown, count: { value: Math.trunc(stopTime) } } : { shown: false },
   };
 }
 
 /**
  * Darbasti: once the driver is no longer on his way, the booked time that remains is shown
- * (`time` set, possibly to undefined when the stage leaves it out); `time` absent leaves the
- * badge as it was. A missing `stopTime` counts as not 0.
+ * (possibly none, when the stage leaves it out); other stages leave the badge as it was, and
+ * nothing hides it again. A missing `stopTime` counts as not 0.
  */
-export function darbastiStage(level: JsonRecord): StageEffect & { time?: { minutes: number | undefined } } {
-  const effect: StageEffect & { time?: { minutes: number | undefined } } = common(level);
+export function darbastiStage(level: JsonRecord): StageEffect {
+  const effect = common(level);
   if (!stageLabel(level).includes(COMING) && asNumber(level.stopTime) !== 0) {
     const minutes = asNumber(level.remain_time);
-    effect.time = { minutes: minutes === undefined ? undefined : Math.trunc(minutes) };
+    effect.badge = { shown: true, count: { value: minutes === undefined ? undefined : Math.trunc(minutes) } };
   }
   return effect;
 }
