@@ -31,22 +31,28 @@ test("the app loads right to left, installable, with its offline shell and a str
   expect(errors).toEqual([]);
 });
 
-test("the service worker never answers API calls from its cache", async ({ page }) => {
+test("the service worker keeps the app's own files and never an API reply", async ({ page }) => {
   await openApp(page);
   await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  const cachedApi = await page.evaluate(async () => {
-    const names = await caches.keys();
+  await page.reload();
+  await page.evaluate(async () => {
+    // Calls made by the page itself, under the worker's control.
+    await fetch("/internal/passenger/rules/").catch(() => undefined);
+    await fetch("/mapservice/reverse?lat=35.7&lon=51.4").catch(() => undefined);
+  });
+  const cached = await page.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of names) {
+    for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     }
-    return urls.filter(
-      (path) =>
-        !path.startsWith("/assets/") &&
-        !path.startsWith("/icons/") &&
-        path !== "/" &&
-        path !== "/manifest.webmanifest",
-    );
+    return urls;
   });
-  expect(cachedApi).toEqual([]);
+  const own = ["/assets/", "/icons/", "/map/", "/sounds/"];
+  const foreign = cached.filter(
+    (path) =>
+      !own.some((prefix) => path.startsWith(prefix)) && path !== "/" && path !== "/manifest.webmanifest",
+  );
+  expect(foreign).toEqual([]);
+  expect(cached.some((path) => /^\/assets\/.*\.js$/.test(path))).toBe(true);
+  expect(cached).toContain("/map/map-page.js");
 });

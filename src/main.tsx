@@ -2,14 +2,14 @@ import { render } from "preact";
 import { Root } from "./app/App";
 import { readSettings } from "./net/settings";
 import { createBrowserPlatform } from "./platform/browser";
-import { registerFonts } from "./ui/fonts";
 import "./ui/app.css";
 
 document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";
 
 const platform = createBrowserPlatform(readSettings());
-void registerFonts();
+// The fonts arrive after the first screen; texts show in the system font until then.
+void import("./ui/fonts").then((fonts) => fonts.registerFonts());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
 if ("serviceWorker" in navigator && import.meta.env.PROD) {

@@ -8,7 +8,6 @@ import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, type GateCallbacks } from "./gate";
 import { FIRST_ROUTE, ROUTES, type RouteRow, routesOf, type ScreenProps, type StackName } from "./registry";
 import { createServices, type Platform, type Services, ServicesProvider } from "./services";
-import { installTestHooks } from "./testHooks";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -49,7 +48,17 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
-    return installTestHooks(window, services, navigator);
+    // The browser tests' hooks load only when the test runner asked for them.
+    if (!navigator || !(window as { __zavanikTestHooks?: boolean }).__zavanikTestHooks) return;
+    let live = true;
+    let uninstall = () => {};
+    import("./testHooks").then((hooks) => {
+      if (live) uninstall = hooks.installTestHooks(window, services, navigator);
+    });
+    return () => {
+      live = false;
+      uninstall();
+    };
   }, [services, navigator]);
   const screens = useMemo(() => (stack ? screensFor(stack, callbacks, rows) : []), [stack, callbacks, rows]);
   if (!stack || !navigator) return null;

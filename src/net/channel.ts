@@ -13,8 +13,6 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-export const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
-
 const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;

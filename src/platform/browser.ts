@@ -1,5 +1,5 @@
 import type { Platform } from "../app/services";
-import { browserSocketFactory } from "../net/channel";
+import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
 import { createBrowserAppState } from "./appState";
 import { createBrowserClipboard } from "./clipboard";
@@ -7,6 +7,8 @@ import { createBrowserLocation } from "./geolocation";
 import { createBrowserHaptics } from "./haptics";
 import { createBrowserLinking } from "./linking";
 import { createSecureStorage } from "./secureStorage";
+
+const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
 
 /** The real device services of a browser page. */
 export function createBrowserPlatform(settings: Settings): Platform {

@@ -3,6 +3,7 @@ import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { useBackHandler } from "../platform/toolkit/stack";
 import { OfflineIllustration } from "./OfflineIllustration";
+import "./InternetError.css";
 
 /** Where a failed request leads; the only way out is a restart, by the button or the back button. */
 export function InternetError() {

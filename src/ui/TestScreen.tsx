@@ -1,4 +1,5 @@
 import { useAlert } from "./alert";
+import "./TestScreen.css";
 
 const SAMPLES = [
   {
