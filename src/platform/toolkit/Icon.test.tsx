@@ -11,7 +11,9 @@ describe("Icon", () => {
         <Icon name="no-such-icon" />
       </>,
     );
-    await waitFor(() => expect(container.querySelector("path")?.getAttribute("d")).toBe(ICONS["check-circle"]));
+    await waitFor(() =>
+      expect(container.querySelector("path")?.getAttribute("d")).toBe(ICONS["check-circle"]),
+    );
     const [named, unknown] = container.querySelectorAll("svg");
     expect(named.getAttribute("aria-label")).toBe("موفق");
     expect(unknown.getAttribute("aria-hidden")).toBe("true");
