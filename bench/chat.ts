@@ -9,7 +9,8 @@ const LINES = 5000;
 export default async function (): Promise<BenchFigure[]> {
   const { installDom } = await import("../src/trip/benchDom");
   await installDom();
-  const { mountTripScreen, act } = await import("../src/trip/tripBench");
+  const { mountTripScreen, fakeChatLayout, act } = await import("../src/trip/tripBench");
+  fakeChatLayout();
   const { InClassic } = await import("../src/trip/InClassic");
   const { fireEvent, screen } = await import("@testing-library/preact");
 
@@ -34,11 +35,24 @@ export default async function (): Promise<BenchFigure[]> {
   }
   const perLine = (performance.now() - started) / LINES;
   most = Math.max(most, bubbles());
+  // The reader scrolls back to the very first line: the window slides, it does not grow.
+  const list = document.querySelector<HTMLElement>(".chat-list")!;
+  const firstDrawn = () => document.querySelector(".chat-list li")?.textContent?.endsWith("شماره 0") ?? false;
+  let scrolls = 0;
+  while (!firstDrawn() && scrolls < 2000) {
+    list.scrollTop = 0;
+    await act(() => {
+      fireEvent.scroll(list);
+    });
+    most = Math.max(most, bubbles());
+    scrolls++;
+  }
+  const reachedFirst = firstDrawn();
   const sent = trip.socket.sent.length;
   trip.unmount();
   return [
     {
-      name: "bubbles in the page, most seen over 5,000 lines",
+      name: "bubbles in the page, most seen over 5,000 lines and a scroll back to the first",
       value: most,
       unit: "bubbles",
       budget: BUDGET_BUBBLES,
@@ -51,6 +65,7 @@ export default async function (): Promise<BenchFigure[]> {
       budget: LINES / 2,
       ok: sent === LINES / 2,
     },
+    { name: "scrolls back to the first line", value: scrolls, unit: "scrolls", ok: reachedFirst },
     {
       name: "time per line (jsdom, render included)",
       value: Math.round(perLine * 100) / 100,

@@ -39,3 +39,41 @@ export function mapPageReady(container: ParentNode) {
 }
 
 export { act };
+
+/**
+ * jsdom lays nothing out: gives list rows a height and the chat list a view, so that scrolling
+ * moves the windowed list as a phone would (rows 48 px, a view of 700 px).
+ */
+export function fakeChatLayout(row = 48, view = 700) {
+  const proto = window.HTMLElement.prototype;
+  const define = (name: string, get: (this: HTMLElement) => number) =>
+    Object.defineProperty(proto, name, { configurable: true, get });
+  const isBox = (el: HTMLElement) => el.classList.contains("windowed-list");
+  define("offsetHeight", function () {
+    return this.tagName === "LI" ? row : 0;
+  });
+  define("offsetTop", function () {
+    return this.tagName === "LI"
+      ? Array.prototype.indexOf.call(this.parentElement?.children ?? [], this) * row
+      : 0;
+  });
+  define("clientHeight", function () {
+    return isBox(this) ? view : 0;
+  });
+  define("scrollHeight", function () {
+    return isBox(this) ? (this.querySelector("ul")?.children.length ?? 0) * row : 0;
+  });
+  const tops = new WeakMap<HTMLElement, number>();
+  Object.defineProperty(proto, "scrollTop", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return tops.get(this) ?? 0;
+    },
+    set(this: HTMLElement, value: number) {
+      tops.set(this, Math.max(0, Math.min(value, this.scrollHeight - this.clientHeight)));
+    },
+  });
+  proto.scrollTo = function scrollTo(this: HTMLElement, options?: ScrollToOptions | number) {
+    this.scrollTop = typeof options === "number" ? options : (options?.top ?? 0);
+  } as typeof proto.scrollTo;
+}
