@@ -3,7 +3,7 @@ import { useServices } from "../app/services";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useNavigation } from "../platform/toolkit/stack";
 import { appOrigin } from "./mapPage";
-import { MapPickerModel } from "./mapPicker";
+import { MapPickerModel } from "./mapPickerModel";
 import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";

@@ -7,7 +7,7 @@ import { useBackHandler } from "../platform/toolkit/stack";
 import { Colors } from "../ui/Colors";
 import { MapLoader } from "../ui/dialogs";
 import { MapErrorBox } from "./MapErrorBox";
-import type { MapPickerModel } from "./mapPicker";
+import type { MapPickerModel } from "./mapPickerModel";
 import { ProvinceChooser } from "./ProvinceChooser";
 import type { PickerState } from "./pickerState";
 import { ReadOnlyField } from "./ReadOnlyField";

@@ -1,5 +1,5 @@
 import { Modal } from "../platform/toolkit/Modal";
-import { STOP_CHOICES } from "./mapPicker";
+import { STOP_CHOICES } from "./mapPickerModel";
 
 interface StopDialogProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import type { LocationValues } from "./locationService";
 import { DEFAULT_PLACE } from "./locationService";
 import { TripMap, type TripMapHandle } from "./TripMap";
 import { LOCATED, manualLocation } from "./testing";
-import { LOCATING_ALERT, TRIP_PAGE_READY_TIMEOUT_MS } from "./tripMap";
+import { LOCATING_ALERT, TRIP_PAGE_READY_TIMEOUT_MS } from "./tripMapModel";
 
 function mount(location: Partial<LocationValues> = LOCATED) {
   const { services } = testServices();

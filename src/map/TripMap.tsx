@@ -5,7 +5,7 @@ import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView"
 import { useAlert } from "../ui/alert";
 import { MapErrorBox } from "./MapErrorBox";
 import { appOrigin } from "./mapPage";
-import { TripMapModel } from "./tripMap";
+import { TripMapModel } from "./tripMapModel";
 import "./TripMap.css";
 
 /** What a trip screen can do with its map. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
-import { MapPickerModel } from "./mapPicker";
+import { MapPickerModel } from "./mapPickerModel";
 import { SEARCH_DELAY_MS } from "./placeSearch";
 import { readSavedPlaces } from "./places";
 import { PROVINCES } from "./provinces";

@@ -6,7 +6,7 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../platform/toolkit/stack";
 import { Colors } from "../../ui/Colors";
 import { useModel } from "../useModel";
-import { FavoritePlacesModel } from "./favoritePlaces";
+import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
 
 /** The places saved from the map picker; here they are only listed and deleted. */

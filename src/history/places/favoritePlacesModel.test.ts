@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createSystemAlert } from "../../platform/systemAlert";
 import { fakeBackend } from "../../test/fakeBackend";
-import { FavoritePlacesModel, savedPlaces } from "./favoritePlaces";
+import { FavoritePlacesModel, savedPlaces } from "./favoritePlacesModel";
 
 const place = (address: string, extra: Record<string, unknown> = {}) => ({
   address,
