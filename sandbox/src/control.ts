@@ -162,6 +162,15 @@ export function controlRouter(sandbox: Sandbox): Router {
     };
   });
   router.get("/sandbox/trips/:id", ({ params }) => describe(trip(params.id)));
+  // A reservation a driver has taken (a joined shared trip) runs once its time comes; this is now.
+  router.post("/sandbox/trips/:id/start", ({ params }) => {
+    const item = trip(params.id);
+    if (item.status !== "accepted" || item.kind === "ayabzahab" || !item.driver) {
+      throw new HttpError(409, "only a reservation a driver has taken starts");
+    }
+    item.status = "running";
+    return describe(item);
+  });
   router.post("/sandbox/trips/:id/advance", ({ params }) => {
     const item = trip(params.id);
     const sim = engine.simulation(item);
