@@ -11,9 +11,9 @@ import { Colors } from "../ui/Colors";
 import { Loader } from "../ui/dialogs";
 import { useFonts } from "../ui/fonts";
 import { groupDigits } from "../ui/format";
+import { useModel } from "../ui/useModel";
 import { given } from "./answer";
 import { HomeModel } from "./homeModel";
-import { useModelState } from "./useModel";
 import "./Home.css";
 
 const GATE_TEXT = "لطفا نرم افزار را به روز رسانی کنید.این نسخه از نرم افزار پشتیبانی نمی شود.";
@@ -39,7 +39,7 @@ export function HomeScreen({ onLogout }: ScreenProps) {
       }),
     [],
   );
-  const s = useModelState(model);
+  const s = useModel(model);
   const balance = useUser((u) => u.balance);
 
   useEffect(() => {

@@ -8,9 +8,9 @@ import { TextField } from "../platform/toolkit/TextField";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal } from "../ui/dialogs";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
+import { useModel } from "../ui/useModel";
 import { CODE_LENGTH, LoginModel } from "./loginModel";
 import { listenForSmsCode } from "./smsCode";
-import { useModelState } from "./useModel";
 import "./Login.css";
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i + 1);
@@ -37,7 +37,7 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
       }),
     [],
   );
-  const s = useModelState(model);
+  const s = useModel(model);
 
   useEffect(() => {
     model.start();
@@ -48,7 +48,7 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
   const onBoxInput = (box: number, input: HTMLInputElement) => {
     model.typeBox(box, input.value);
     // The box shows the code's character even when the model kept the code as it was.
-    input.value = model.state.code[box - 1] ?? "";
+    input.value = model.get().code[box - 1] ?? "";
   };
 
   const resendLocked = s.countdown > 0 || s.busy;

@@ -10,8 +10,8 @@ import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
+import { useModel } from "../ui/useModel";
 import { REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
-import { useModelState } from "./useModel";
 import "./Register.css";
 
 /** National code, Jalali birth date and an optional referral code, checked by the server's inquiry. */
@@ -31,7 +31,7 @@ export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: Screen
       }),
     [],
   );
-  const s = useModelState(model);
+  const s = useModel(model);
   useEffect(() => {
     void model.load();
     return () => model.dispose();

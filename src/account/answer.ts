@@ -14,24 +14,3 @@ export interface MessageDialog {
 }
 
 export const NO_DIALOG: MessageDialog = { visible: false, title: "", message: "" };
-
-/** Holds a screen model's state and tells the view about each change. */
-export class Observable<S> {
-  private listeners = new Set<(state: S) => void>();
-
-  constructor(protected current: S) {}
-
-  get state(): S {
-    return this.current;
-  }
-
-  subscribe(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected update(patch: Partial<S>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener(this.current);
-  }
-}

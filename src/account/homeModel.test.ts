@@ -118,7 +118,7 @@ describe("HomeModel", () => {
       path: "/check_user_info/",
       options: { auth: true, headers: { "X-App-Version": "2.3.0" } },
     });
-    expect(model.state).toEqual({ loading: false, versionGate: false });
+    expect(model.get()).toEqual({ loading: false, versionGate: false });
   });
 
   it("the version gate stores nothing; its button opens the store and the gate stays", async () => {
@@ -129,11 +129,11 @@ describe("HomeModel", () => {
       trip_type: "classic_service",
     });
     await model.start();
-    expect(model.state).toEqual({ loading: false, versionGate: true });
+    expect(model.get()).toEqual({ loading: false, versionGate: true });
     expect(store.get().name).toBe("");
     model.openStore();
     expect(opened).toEqual(["https://store.test/app"]);
-    expect(model.state.versionGate).toBe(true);
+    expect(model.get().versionGate).toBe(true);
   });
 
   it("a rejected token signs out, then restarts, and stores nothing", async () => {
@@ -148,7 +148,7 @@ describe("HomeModel", () => {
     await model.start();
     expect(order).toEqual(["open:in_classic"]);
     expect(store.get().tripData).toEqual({ id: 7 });
-    expect(model.state.loading).toBe(false);
+    expect(model.get().loading).toBe(false);
   });
 
   it.each([
@@ -161,14 +161,14 @@ describe("HomeModel", () => {
     const { model, order } = setup(answer);
     await model.start();
     expect(order).toEqual([]);
-    expect(model.state.loading).toBe(false);
+    expect(model.get().loading).toBe(false);
   });
 
   it.each(["transport", "not_json"] as const)("a %s failure opens the network screen", async (failure) => {
     const { model, order } = setup(failure);
     await model.start();
     expect(order).toEqual(["open:network"]);
-    expect(model.state.loading).toBe(true);
+    expect(model.get().loading).toBe(true);
   });
 
   it("a return to the foreground uncovers the screen before the answer", async () => {
@@ -176,9 +176,9 @@ describe("HomeModel", () => {
     backend.hold();
     const checking = model.start();
     appState.set("background");
-    expect(model.state.loading).toBe(true);
+    expect(model.get().loading).toBe(true);
     appState.set("active");
-    expect(model.state.loading).toBe(false);
+    expect(model.get().loading).toBe(false);
     model.dispose();
     await backend.release();
     await checking;

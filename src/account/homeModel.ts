@@ -3,7 +3,8 @@ import type { Backend } from "../net/backend";
 import type { JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
 import type { Linking } from "../platform/linking";
-import { given, Observable } from "./answer";
+import { Model } from "../ui/model";
+import { given } from "./answer";
 
 /** The trip screen of each kind of running trip the user check reports. */
 export const TRIP_ROUTES: Readonly<Record<string, string>> = {
@@ -79,7 +80,7 @@ export interface HomeDeps {
  * One home screen's user check: the version gate, sign-out on a rejected token, filling the
  * store and sending the passenger to his running trip. It runs once per home screen.
  */
-export class HomeModel extends Observable<HomeState> {
+export class HomeModel extends Model<HomeState> {
   private disposed = false;
   private stopWatching: () => void = () => {};
 
@@ -90,7 +91,7 @@ export class HomeModel extends Observable<HomeState> {
   async start(): Promise<void> {
     // Coming back to the foreground always uncovers the screen, answered or not.
     this.stopWatching = this.deps.appState.subscribe((state) => {
-      if (state === "active") this.update({ loading: false });
+      if (state === "active") this.set({ loading: false });
     });
     const result = await this.deps.backend.request("/check_user_info/", {
       auth: true,
@@ -101,7 +102,7 @@ export class HomeModel extends Observable<HomeState> {
     const outcome = decideUserCheck(result.data);
     switch (outcome.kind) {
       case "versionGate":
-        this.update({ loading: false, versionGate: true });
+        this.set({ loading: false, versionGate: true });
         return;
       case "signOut":
         await this.deps.onLogout?.();
@@ -109,16 +110,16 @@ export class HomeModel extends Observable<HomeState> {
         return;
       case "unknownCode":
         // Nothing decided: show the home content rather than a loader nothing else would lift.
-        this.update({ loading: false });
+        this.set({ loading: false });
         return;
       case "trip":
         storeUser(this.deps.store, result.data);
-        this.update({ loading: false });
+        this.set({ loading: false });
         if (outcome.route) this.deps.navigate(outcome.route);
         return;
       case "show":
         storeUser(this.deps.store, result.data);
-        this.update({ loading: false });
+        this.set({ loading: false });
     }
   }
 

@@ -52,8 +52,8 @@ describe("the number phase", () => {
     const { model, backend } = setup();
     model.setMobile(mobile);
     await model.sendSms();
-    expect(model.state.mobileError).toBe("یک شماره معتبر وارد کنید.");
-    expect(model.state.codeSent).toBe(false);
+    expect(model.get().mobileError).toBe("یک شماره معتبر وارد کنید.");
+    expect(model.get().codeSent).toBe(false);
     expect(backend.calls).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe("the number phase", () => {
       path: "/auth/get_sms_code/",
       options: { method: "POST", json: { mobile: "09121234567" } },
     });
-    expect(model.state.codeSent).toBe(true);
+    expect(model.get().codeSent).toBe(true);
   });
 
   it("focuses the number field 400 ms after the first display and drops the keyboard 200 ms after a full number", async () => {
@@ -89,17 +89,17 @@ describe("the number phase", () => {
     await model.sendSms();
     model.setMobile("09121234567");
     await model.sendSms();
-    expect(model.state).toMatchObject({ codeSent: true, mobileError: "یک شماره معتبر وارد کنید." });
+    expect(model.get()).toMatchObject({ codeSent: true, mobileError: "یک شماره معتبر وارد کنید." });
   });
 });
 
 describe("the code request's answer", () => {
   it("opens the code phase with the countdown at 120 and focuses box 1 300 ms later", async () => {
     const { model, effects } = await inCodePhase();
-    expect(model.state).toMatchObject({ codeSent: true, code: "", countdown: 120, busy: false });
+    expect(model.get()).toMatchObject({ codeSent: true, code: "", countdown: 120, busy: false });
     await vi.advanceTimersByTimeAsync(300);
     expect(effects.focusBox).toHaveBeenCalledWith(1);
-    expect(model.state.dialog.visible).toBe(false);
+    expect(model.get().dialog.visible).toBe(false);
   });
 
   it("leaves the focus where typing began within those 300 ms", async () => {
@@ -113,11 +113,11 @@ describe("the code request's answer", () => {
     const { model, effects } = await inCodePhase({
       "/auth/get_sms_code/": { response: "code_is_sent_before" },
     });
-    expect(model.state).toMatchObject({ codeSent: true, countdown: 120 });
+    expect(model.get()).toMatchObject({ codeSent: true, countdown: 120 });
     await vi.advanceTimersByTimeAsync(299);
-    expect(model.state.dialog.visible).toBe(false);
+    expect(model.get().dialog.visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(model.state.dialog).toEqual({
+    expect(model.get().dialog).toEqual({
       visible: true,
       title: "",
       message: "کد قبلا برای شما ارسال شده است.",
@@ -129,7 +129,7 @@ describe("the code request's answer", () => {
     "a %s failure shows the internet dialog and stays",
     async (failure) => {
       const { model } = await inCodePhase({ "/auth/get_sms_code/": failure });
-      expect(model.state).toMatchObject({
+      expect(model.get()).toMatchObject({
         codeSent: false,
         busy: false,
         countdown: 0,
@@ -140,7 +140,7 @@ describe("the code request's answer", () => {
         },
       });
       model.closeDialog();
-      expect(model.state.dialog.visible).toBe(false);
+      expect(model.get().dialog.visible).toBe(false);
     },
   );
 });
@@ -149,16 +149,16 @@ describe("the resend countdown", () => {
   it("counts down by one a second to 0, then allows a new code", async () => {
     const { model, backend } = await inCodePhase();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.state.countdown).toBe(119);
+    expect(model.get().countdown).toBe(119);
     await vi.advanceTimersByTimeAsync(118_000);
-    expect(model.state.countdown).toBe(1);
+    expect(model.get().countdown).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.state.countdown).toBe(0);
+    expect(model.get().countdown).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(model.state.countdown).toBe(0);
+    expect(model.get().countdown).toBe(0);
     await model.sendSms();
     expect(backend.calls.filter((c) => c.path === "/auth/get_sms_code/")).toHaveLength(2);
-    expect(model.state.countdown).toBe(120);
+    expect(model.get().countdown).toBe(120);
   });
 
   it("releases busy when it reaches 0 while a login request still runs", async () => {
@@ -167,12 +167,12 @@ describe("the resend countdown", () => {
     backend.hold();
     typeCode(model, "12345");
     await vi.advanceTimersByTimeAsync(400);
-    expect(model.state.busy).toBe(true);
+    expect(model.get().busy).toBe(true);
     await vi.advanceTimersByTimeAsync(9600);
-    expect(model.state).toMatchObject({ countdown: 0, busy: false });
+    expect(model.get()).toMatchObject({ countdown: 0, busy: false });
     await backend.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.state.dialog.title).toBe("خطا!");
+    expect(model.get().dialog.title).toBe("خطا!");
   });
 });
 
@@ -181,7 +181,7 @@ describe("the code boxes", () => {
     const { model, effects } = await inCodePhase();
     model.typeBox(1, "۱");
     model.typeBox(2, "2");
-    expect(model.state.code).toBe("12");
+    expect(model.get().code).toBe("12");
     expect(effects.focusBox.mock.calls).toEqual([[2], [3]]);
   });
 
@@ -189,10 +189,10 @@ describe("the code boxes", () => {
     const { model } = await inCodePhase();
     typeCode(model, "12");
     model.typeBox(4, "5");
-    expect(model.state.code).toBe("125");
+    expect(model.get().code).toBe("125");
     typeCode(model, "12345");
     model.typeBox(2, "");
-    expect(model.state.code).toBe("1345");
+    expect(model.get().code).toBe("1345");
   });
 
   it("replaces a box's character with the newly typed one", async () => {
@@ -200,7 +200,7 @@ describe("the code boxes", () => {
     typeCode(model, "123");
     model.typeBox(2, "27");
     model.typeBox(3, "93");
-    expect(model.state.code).toBe("179");
+    expect(model.get().code).toBe("179");
   });
 
   it("the delete key in an empty box removes the character before it and steps back", async () => {
@@ -208,14 +208,14 @@ describe("the code boxes", () => {
     typeCode(model, "12");
     effects.focusBox.mockClear();
     model.deleteInBox(3);
-    expect(model.state.code).toBe("1");
+    expect(model.get().code).toBe("1");
     expect(effects.focusBox).toHaveBeenCalledWith(2);
     model.deleteInBox(2);
     model.deleteInBox(1);
-    expect(model.state.code).toBe("");
+    expect(model.get().code).toBe("");
     typeCode(model, "12");
     model.deleteInBox(2);
-    expect(model.state.code).toBe("12");
+    expect(model.get().code).toBe("12");
   });
 
   it("touching box 1 takes five digits from the clipboard, blanks trimmed, and submits 400 ms later", async () => {
@@ -224,7 +224,7 @@ describe("the code boxes", () => {
       " 54321 \n",
     );
     await model.touchFirstBox();
-    expect(model.state.code).toBe("54321");
+    expect(model.get().code).toBe("54321");
     await vi.advanceTimersByTimeAsync(100);
     expect(effects.focusBox).toHaveBeenLastCalledWith(5);
     await vi.advanceTimersByTimeAsync(300);
@@ -244,7 +244,7 @@ describe("the code boxes", () => {
       typeCode(model, "9");
       await model.touchFirstBox();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(model.state.code).toBe("9");
+      expect(model.get().code).toBe("9");
       expect(loginCalls()).toEqual([]);
     },
   );
@@ -252,7 +252,7 @@ describe("the code boxes", () => {
   it("a whole code put into one box by autofill fills all five", async () => {
     const { model } = await inCodePhase();
     model.typeBox(1, "۱۲۳۴۵");
-    expect(model.state.code).toBe("12345");
+    expect(model.get().code).toBe("12345");
   });
 });
 
@@ -274,7 +274,7 @@ describe("the automatic submit", () => {
     const { model, loginCalls } = await inCodePhase({ "/auth/login/": { wrong_code: true } });
     typeCode(model, "12345");
     await vi.advanceTimersByTimeAsync(400);
-    expect(model.state.code).toBe("12345");
+    expect(model.get().code).toBe("12345");
     await vi.advanceTimersByTimeAsync(5000);
     expect(loginCalls()).toHaveLength(1);
     model.typeBox(5, "");
@@ -289,14 +289,14 @@ describe("the automatic submit", () => {
     model.editNumber();
     await vi.advanceTimersByTimeAsync(1000);
     expect(loginCalls()).toEqual([]);
-    expect(model.state).toMatchObject({
+    expect(model.get()).toMatchObject({
       codeSent: false,
       code: "",
       countdown: 0,
       busy: false,
       mobileError: "",
     });
-    expect(model.state.mobile).toBe("09121234567");
+    expect(model.get().mobile).toBe("09121234567");
     expect(effects.focusMobile).toHaveBeenCalled();
   });
 
@@ -306,7 +306,7 @@ describe("the automatic submit", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await model.login();
     expect(loginCalls()).toEqual([]);
-    expect(model.state.dialog.visible).toBe(false);
+    expect(model.get().dialog.visible).toBe(false);
   });
 });
 
@@ -322,7 +322,7 @@ describe("the login answer", () => {
     const { model, deps } = await inCodePhase({ "/auth/login/": answer });
     typeCode(model, "12345");
     await model.login();
-    expect(model.state).toMatchObject({
+    expect(model.get()).toMatchObject({
       busy: false,
       code: "12345",
       dialog: { visible: true, title, message },
@@ -345,6 +345,6 @@ describe("the login answer", () => {
     const { model } = await inCodePhase({ "/auth/login/": failure });
     typeCode(model, "12345");
     await model.login();
-    expect(model.state).toMatchObject({ busy: false, codeSent: true, dialog: { title: "خطای اینترنت" } });
+    expect(model.get()).toMatchObject({ busy: false, codeSent: true, dialog: { title: "خطای اینترنت" } });
   });
 });

@@ -2,7 +2,8 @@ import type { Backend } from "../net/backend";
 import { asText } from "../net/json";
 import type { Clipboard } from "../platform/clipboard";
 import { toAsciiDigits } from "../ui/digits";
-import { given, type MessageDialog, NO_DIALOG, Observable } from "./answer";
+import { Model } from "../ui/model";
+import { given, type MessageDialog, NO_DIALOG } from "./answer";
 
 export interface LoginState {
   mobile: string;
@@ -53,7 +54,7 @@ const isFiveDigits = (text: string) => /^\d{5}$/.test(text);
  * countdown and the automatic submit of a complete code. Numbers typed with Persian or
  * Arabic-Indic digits are checked and sent as ASCII digits.
  */
-export class LoginModel extends Observable<LoginState> {
+export class LoginModel extends Model<LoginState> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private tick?: ReturnType<typeof setTimeout>;
   private autoSubmit?: ReturnType<typeof setTimeout>;
@@ -86,38 +87,38 @@ export class LoginModel extends Observable<LoginState> {
 
   /** The mobile number in ASCII digits, as it is checked and sent. */
   get mobileNumber(): string {
-    return toAsciiDigits(this.state.mobile).trim();
+    return toAsciiDigits(this.get().mobile).trim();
   }
 
   setMobile(text: string): void {
-    this.update({ mobile: text });
+    this.set({ mobile: text });
     if (isCompleteMobile(this.mobileNumber)) this.later(200, () => this.deps.effects.dismissKeyboard());
   }
 
   async sendSms(): Promise<void> {
     const mobile = this.mobileNumber;
     if (mobile.length !== 11 || !/^\d+$/.test(mobile) || !mobile.startsWith("09")) {
-      this.update({ mobileError: INVALID_MOBILE });
+      this.set({ mobileError: INVALID_MOBILE });
       return;
     }
-    this.update({ busy: true });
+    this.set({ busy: true });
     const result = await this.deps.backend.request("/auth/get_sms_code/", {
       method: "POST",
       json: { mobile },
     });
     if (this.disposed) return;
     if (!result.ok) {
-      this.update({ busy: false, dialog: { visible: true, title: NET_TITLE, message: NET_MESSAGE } });
+      this.set({ busy: false, dialog: { visible: true, title: NET_TITLE, message: NET_MESSAGE } });
       return;
     }
-    this.update({ busy: false });
+    this.set({ busy: false });
     this.setCodeAndPhase("", true);
     this.startCountdown();
     const sentBefore = result.data.response === "code_is_sent_before";
     this.later(300, () => {
       if (sentBefore) this.showDialog("", "کد قبلا برای شما ارسال شده است.");
       // Typing (or an autofill) that began meanwhile keeps its box.
-      else if (this.state.code === "") this.deps.effects.focusBox(1);
+      else if (this.get().code === "") this.deps.effects.focusBox(1);
     });
   }
 
@@ -126,19 +127,19 @@ export class LoginModel extends Observable<LoginState> {
     const typed = toAsciiDigits(text);
     // A browser's one-time-code autofill puts the whole code into one box.
     if (typed.length > 1 && this.fillCode(typed)) return;
-    const before = this.state.code[box - 1] ?? "";
+    const before = this.get().code[box - 1] ?? "";
     const char = typed.length > 1 ? (typed.replace(before, "").at(-1) ?? before) : typed;
-    const positions = this.state.code.split("");
+    const positions = this.get().code.split("");
     positions[box - 1] = char;
-    this.setCodeAndPhase(positions.join("").slice(0, CODE_LENGTH), this.state.codeSent);
+    this.setCodeAndPhase(positions.join("").slice(0, CODE_LENGTH), this.get().codeSent);
     if (char !== "" && box < CODE_LENGTH) this.deps.effects.focusBox(box + 1);
   }
 
   /** The delete key in box `box`; only an empty box above the first one acts. */
   deleteInBox(box: number): void {
-    const code = this.state.code;
+    const code = this.get().code;
     if (box <= 1 || code[box - 1] !== undefined) return;
-    this.setCodeAndPhase(code.slice(0, box - 2) + code.slice(box - 1), this.state.codeSent);
+    this.setCodeAndPhase(code.slice(0, box - 2) + code.slice(box - 1), this.get().codeSent);
     this.deps.effects.focusBox(box - 1);
   }
 
@@ -157,15 +158,15 @@ export class LoginModel extends Observable<LoginState> {
   fillCode(text: unknown): boolean {
     const code = toAsciiDigits(asText(text)).trim();
     if (!isFiveDigits(code)) return false;
-    this.setCodeAndPhase(code, this.state.codeSent);
+    this.setCodeAndPhase(code, this.get().codeSent);
     this.later(100, () => this.deps.effects.focusBox(CODE_LENGTH));
     return true;
   }
 
   async login(): Promise<void> {
-    const code = this.state.code.trim();
-    if (this.state.code === "" || !isFiveDigits(code)) return;
-    this.update({ busy: true });
+    const code = this.get().code.trim();
+    if (this.get().code === "" || !isFiveDigits(code)) return;
+    this.set({ busy: true });
     const result = await this.deps.backend.request("/auth/login/", {
       method: "POST",
       json: { mobile: this.mobileNumber, code },
@@ -173,13 +174,13 @@ export class LoginModel extends Observable<LoginState> {
     });
     if (this.disposed) return;
     if (!result.ok) {
-      this.update({ busy: false, dialog: { visible: true, title: NET_TITLE, message: NET_MESSAGE } });
+      this.set({ busy: false, dialog: { visible: true, title: NET_TITLE, message: NET_MESSAGE } });
       return;
     }
     const answer = result.data;
     const refusal = REFUSALS.find(([key]) => given(answer[key]));
     if (refusal) {
-      this.update({ busy: false, dialog: { visible: true, title: refusal[1], message: refusal[2] } });
+      this.set({ busy: false, dialog: { visible: true, title: refusal[1], message: refusal[2] } });
       return;
     }
     const registerId = asText(answer.register_id);
@@ -194,32 +195,32 @@ export class LoginModel extends Observable<LoginState> {
       this.deps.reloadApp();
       return;
     }
-    this.update({ busy: false, dialog: { visible: true, title: "خطا", message: "خطای پیش بینی نشده!." } });
+    this.set({ busy: false, dialog: { visible: true, title: "خطا", message: "خطای پیش بینی نشده!." } });
   }
 
   /** The edit link: back to the number, which keeps its text. */
   editNumber(): void {
     clearTimeout(this.tick);
-    this.update({ mobileError: "", busy: false, countdown: 0 });
+    this.set({ mobileError: "", busy: false, countdown: 0 });
     this.setCodeAndPhase("", false);
     this.deps.effects.focusMobile();
   }
 
   closeDialog(): void {
-    this.update({ dialog: { ...this.state.dialog, visible: false } });
+    this.set({ dialog: { ...this.get().dialog, visible: false } });
   }
 
   private showDialog(title: string, message: string) {
-    this.update({ dialog: { visible: true, title, message } });
+    this.set({ dialog: { visible: true, title, message } });
   }
 
   private startCountdown() {
     clearTimeout(this.tick);
-    this.update({ countdown: RESEND_SECONDS });
+    this.set({ countdown: RESEND_SECONDS });
     const step = () => {
-      const countdown = this.state.countdown - 1;
+      const countdown = this.get().countdown - 1;
       // Reaching 0 releases the buttons, even while a login request still runs.
-      this.update(countdown > 0 ? { countdown } : { countdown: 0, busy: false });
+      this.set(countdown > 0 ? { countdown } : { countdown: 0, busy: false });
       if (countdown > 0) this.tick = setTimeout(step, 1000);
     };
     this.tick = setTimeout(step, 1000);
@@ -227,11 +228,11 @@ export class LoginModel extends Observable<LoginState> {
 
   /** Every change of the code or of the phase may start, or cancel, the automatic submit. */
   private setCodeAndPhase(code: string, codeSent: boolean) {
-    const changed = code !== this.state.code || codeSent !== this.state.codeSent;
-    this.update({ code, codeSent });
+    const changed = code !== this.get().code || codeSent !== this.get().codeSent;
+    this.set({ code, codeSent });
     if (!changed) return;
     clearTimeout(this.autoSubmit);
-    const s = this.state;
+    const s = this.get();
     if (s.codeSent && !s.busy && s.code.length === CODE_LENGTH && /^\d+$/.test(s.code.trim())) {
       this.autoSubmit = setTimeout(() => {
         this.deps.effects.dismissKeyboard();

@@ -78,7 +78,7 @@ describe("loading the record", () => {
     const { model, backend } = await loaded({ ...NEW_RECORD, birthday: "12 مهر 1370" });
     expect(backend.calls[0]).toMatchObject({ path: RECORD_PATH });
     expect(backend.calls[0].options.auth).toBeFalsy();
-    expect(model.state).toMatchObject({ loading: false, birthValue: { day: 12, month: "مهر", year: 1370 } });
+    expect(model.get()).toMatchObject({ loading: false, birthValue: { day: 12, month: "مهر", year: 1370 } });
   });
 
   it("an id that would leave its path segment is sent encoded", async () => {
@@ -96,7 +96,7 @@ describe("loading the record", () => {
     if (!record) await storage.remove("passengerRegister");
     await model.load();
     expect(order).toEqual(["logout", "reload"]);
-    expect(model.state.loading).toBe(true);
+    expect(model.get().loading).toBe(true);
   });
 
   it("a failed request opens the network screen", async () => {
@@ -124,7 +124,7 @@ describe("validation", () => {
     const { model, backend } = await loaded({ ...NEW_RECORD, ...record });
     for (const [key, value] of Object.entries(edits)) model.setField(key as "national_code", value);
     await model.submit();
-    expect(model.state.errors).toEqual(errors);
+    expect(model.get().errors).toEqual(errors);
     expect(backend.calls.filter((c) => c.options.method === "POST")).toHaveLength(
       Object.keys(errors).length ? 0 : 1,
     );
@@ -133,7 +133,7 @@ describe("validation", () => {
   it("a national code typed in Persian digits is measured and sent as ASCII", async () => {
     const { model, form } = await loaded({ ...NEW_RECORD, birthday: "1 دی 1360" });
     model.setField("national_code", "۰۰۱۲۳۴۵۶۷۹");
-    expect(model.state.record.national_code).toBe("0012345679");
+    expect(model.get().record.national_code).toBe("0012345679");
     await model.submit();
     expect(form()).toEqual([
       ["Content-Type", "image/png"],
@@ -216,12 +216,12 @@ describe("the answer", () => {
   ])("%o shows one error above its field and frees the form", async (answer, key, message) => {
     const { model } = await ready(answer);
     await model.submit();
-    expect(model.state).toMatchObject({
+    expect(model.get()).toMatchObject({
       errors: { [key]: message },
       submitting: false,
       buttonDisabled: false,
     });
-    expect(Object.keys(model.state.errors)).toEqual([key]);
+    expect(Object.keys(model.get().errors)).toEqual([key]);
   });
 
   it.each([[{}], [{ zibal: "other" }], [{ response: "failed", unique: "mobile" }], [{ [REFERRAL_KEY]: "" }]])(
@@ -229,30 +229,30 @@ describe("the answer", () => {
     async (answer) => {
       const { model } = await ready(answer);
       await model.submit();
-      expect(model.state).toMatchObject({
+      expect(model.get()).toMatchObject({
         submitting: false,
         buttonDisabled: false,
         errors: {},
         dialog: { visible: true, title: "خطای سیستمی", message: "لطفا با پشتیبانی تماس بگیرید." },
       });
-      expect(model.state.record[REFERRAL_KEY]).toBe("AB12");
+      expect(model.get().record[REFERRAL_KEY]).toBe("AB12");
     },
   );
 
   it("a national code error, then a referral error, shows only the referral error", async () => {
     const made = await loaded({ ...NEW_RECORD, birthday: "12 مهر 1370" }, { [REFERRAL_KEY]: ["bad"] });
     await made.model.submit();
-    expect(made.model.state.errors).toEqual({ national_code: " کد ملی الزامی است. " });
+    expect(made.model.get().errors).toEqual({ national_code: " کد ملی الزامی است. " });
     made.model.setField("national_code", "0012345679");
     await made.model.submit();
-    expect(made.model.state.errors).toEqual({ [REFERRAL_KEY]: "کد معرف وارد شده معتبر نمی باشد" });
+    expect(made.model.get().errors).toEqual({ [REFERRAL_KEY]: "کد معرف وارد شده معتبر نمی باشد" });
   });
 
   it("disables the button and shows the loader while the form is on its way", async () => {
     const { model, backend } = await ready({ response: "success" });
     backend.hold();
     const sending = model.submit();
-    expect(model.state).toMatchObject({ submitting: true, buttonDisabled: true });
+    expect(model.get()).toMatchObject({ submitting: true, buttonDisabled: true });
     await backend.release();
     await sending;
   });

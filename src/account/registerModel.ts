@@ -3,8 +3,9 @@ import type { Backend } from "../net/backend";
 import { asText, type JsonRecord } from "../net/json";
 import type { SecureStorage } from "../platform/secureStorage";
 import { toAsciiDigits } from "../ui/digits";
+import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/values";
-import { given, type MessageDialog, NO_DIALOG, Observable } from "./answer";
+import { given, type MessageDialog, NO_DIALOG } from "./answer";
 import { birthdayText, parseBirthdayString } from "./birthday";
 
 /** The key of the referral code carries an Arabic tatweel (U+0640) between its words. */
@@ -42,7 +43,7 @@ const NATIONAL_CODE_ERRORS: Record<string, string> = {
  * Identity registration: the record of the pending registration, the passenger's edits laid
  * over it, validation, and the multipart form that carries only what he changed.
  */
-export class RegisterModel extends Observable<RegisterState> {
+export class RegisterModel extends Model<RegisterState> {
   private registerId: string | null = null;
   /** The changed fields, in the order each was first changed (a Map keeps that order). */
   private edits = new Map<FieldKey, string>();
@@ -83,7 +84,7 @@ export class RegisterModel extends Observable<RegisterState> {
     if (this.disposed) return;
     if (!result.ok) return this.deps.navigate("network");
     if (given(result.data.invalid_link)) return this.signOut();
-    this.update({
+    this.set({
       record: result.data,
       birthValue: parseBirthdayString(result.data.birthday),
       loading: false,
@@ -94,11 +95,11 @@ export class RegisterModel extends Observable<RegisterState> {
   setField(key: FieldKey, value: string): void {
     const text = key === "national_code" ? toAsciiDigits(value) : value;
     this.edits.set(key, text);
-    this.update({ record: { ...this.state.record, [key]: text } });
+    this.set({ record: { ...this.get().record, [key]: text } });
   }
 
   setBirthday(value: DateValue): void {
-    this.update({ birthValue: value });
+    this.set({ birthValue: value });
     this.setField("birthday", birthdayText(value));
   }
 
@@ -106,21 +107,21 @@ export class RegisterModel extends Observable<RegisterState> {
   validate(): boolean {
     const errors: FieldErrors = {};
     const editedCode = this.edits.get("national_code");
-    if (!editedCode && asText(this.state.record.national_code) === "") {
+    if (!editedCode && asText(this.get().record.national_code) === "") {
       errors.national_code = " کد ملی الزامی است. ";
     } else if (editedCode && editedCode.length !== 10) {
       errors.national_code = "کد ملی باید ده رقم باشد ";
     }
-    if (!this.edits.has("birthday") && this.state.record.birthday === "None") {
+    if (!this.edits.has("birthday") && this.get().record.birthday === "None") {
       errors.birthday = " تاریخ تولد را اصلاح کنید. ";
     }
-    this.update({ errors });
+    this.set({ errors });
     return Object.keys(errors).length === 0;
   }
 
   async submit(): Promise<void> {
     if (!this.validate()) return;
-    this.update({ buttonDisabled: true, submitting: true });
+    this.set({ buttonDisabled: true, submitting: true });
     const form = new FormData();
     form.append("Content-Type", "image/png");
     for (const [key, value] of this.edits) form.append(key, value);
@@ -136,7 +137,7 @@ export class RegisterModel extends Observable<RegisterState> {
     }
     if (given(answer[REFERRAL_KEY]))
       return this.refuse({ [REFERRAL_KEY]: "کد معرف وارد شده معتبر نمی باشد" });
-    this.update({
+    this.set({
       buttonDisabled: false,
       submitting: false,
       dialog: { visible: true, title: "خطای سیستمی", message: "لطفا با پشتیبانی تماس بگیرید." },
@@ -145,8 +146,8 @@ export class RegisterModel extends Observable<RegisterState> {
 
   /** "ورود به حساب کاربری": with a token, enter the account; in every case start over. */
   async loginRedirect(): Promise<void> {
-    const token = asText(this.state.record.access_token);
-    if (given(this.state.record.access_token) && token !== "") {
+    const token = asText(this.get().record.access_token);
+    if (given(this.get().record.access_token) && token !== "") {
       await this.deps.onRemoveRegisterId?.();
       await this.deps.onLogin?.(token);
     }
@@ -160,11 +161,11 @@ export class RegisterModel extends Observable<RegisterState> {
   }
 
   closeDialog(): void {
-    this.update({ dialog: { ...this.state.dialog, visible: false } });
+    this.set({ dialog: { ...this.get().dialog, visible: false } });
   }
 
   private refuse(errors: FieldErrors) {
-    this.update({ errors, submitting: false, buttonDisabled: false });
+    this.set({ errors, submitting: false, buttonDisabled: false });
   }
 
   /** The id comes from storage; as one path segment it cannot reach another endpoint. */

@@ -1,5 +1,5 @@
 import type { UserStore } from "../app/userStore";
-import { Model } from "../history/model";
+import { Model } from "../ui/model";
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { type Services, useServices } from "../app/services";
-import type { Model } from "../history/model";
-import { useModel } from "../history/useModel";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { type Navigation, useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
 import { type AlertService, useAlert } from "../ui/alert";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
+import type { Model } from "../ui/model";
+import { useModel } from "../ui/useModel";
 import type { SharedForm, SharedFormDeps, SharedFormState } from "./sharedForm";
 import "./sharedForm.css";
 

@@ -1,4 +1,4 @@
-import { Model } from "../history/model";
+import { Model } from "../ui/model";
 import type { Backend } from "../net/backend";
 import { asArray, asNumber, asRecord, asText } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";

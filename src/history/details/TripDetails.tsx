@@ -8,8 +8,8 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation, useRoute } from "../../platform/toolkit/stack";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/reloadWrappers";
+import { useModel } from "../../ui/useModel";
 import { KindBadge } from "../trips/KindBadge";
-import { useModel } from "../useModel";
 import {
   canJoin,
   type DetailLine,

@@ -1,7 +1,7 @@
 import type { Backend } from "../../net/backend";
 import { isRecord, type JsonRecord } from "../../net/json";
 import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../model";
+import { Model } from "../../ui/model";
 import { canJoin, hasInvoice, tripUnderWay } from "./detailLines";
 
 export interface TripDetailsState {

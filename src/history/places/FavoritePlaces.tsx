@@ -5,7 +5,7 @@ import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../platform/toolkit/stack";
 import { Colors } from "../../ui/Colors";
-import { useModel } from "../useModel";
+import { useModel } from "../../ui/useModel";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
 

@@ -2,7 +2,7 @@ import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../model";
+import { Model } from "../../ui/model";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */

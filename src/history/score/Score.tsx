@@ -4,7 +4,7 @@ import { useServices } from "../../app/services";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { useNavigation } from "../../platform/toolkit/stack";
-import { useModel } from "../useModel";
+import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";
 

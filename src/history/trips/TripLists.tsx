@@ -6,7 +6,7 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../platform/toolkit/stack";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/reloadWrappers";
-import { useModel } from "../useModel";
+import { useModel } from "../../ui/useModel";
 import { KindBadge } from "./KindBadge";
 import {
   FINISHED_TRIPS,

@@ -2,7 +2,7 @@ import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord, type JsonRecord } from "../../net/json";
 import type { Params } from "../../platform/toolkit/navigator";
 import { groupDigits } from "../../ui/format";
-import { Model } from "../model";
+import { Model } from "../../ui/model";
 
 /** What sets the three trip lists apart; everything else about them is one design. */
 export interface TripListKind {

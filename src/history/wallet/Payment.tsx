@@ -11,7 +11,7 @@ import { TextField } from "../../platform/toolkit/TextField";
 import { Colors } from "../../ui/Colors";
 import { groupDigits } from "../../ui/format";
 import { PageReloadWrapper } from "../../ui/reloadWrappers";
-import { useModel } from "../useModel";
+import { useModel } from "../../ui/useModel";
 import { amountColor, type TransactionRow } from "./transactions";
 import { WalletModel } from "./walletModel";
 import "./Payment.css";

@@ -3,7 +3,7 @@ import type { Backend } from "../../net/backend";
 import { asNumber, asRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../model";
+import { Model } from "../../ui/model";
 import { presetAmount, regroupAmount } from "./amount";
 import { balanceFromPage, PAGE_TEXT_DELAY_MS, pageOutcome, paymentAddress } from "./paymentPage";
 import { type TransactionRow, transactionRows } from "./transactions";

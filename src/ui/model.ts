@@ -1,5 +1,5 @@
 /**
- * The small state holder the history screens' models share: one immutable state record,
+ * The small state holder that screen models share: one immutable state record,
  * replaced by `set`, with listeners told after each change. Views subscribe through `useModel`.
  */
 export class Model<S extends object> {
