@@ -1,14 +1,19 @@
 export type AppStateValue = "active" | "inactive" | "background";
 
-/** The application's lifecycle as a phone reports it, from page visibility and focus. */
+/** The application's lifecycle as a phone reports it, from page visibility. */
 export interface AppState {
   current(): AppStateValue;
   subscribe(listener: (state: AppStateValue) => void): () => void;
 }
 
-export function createBrowserAppState(doc: Document = document, win: Window = window): AppState {
-  const read = (): AppStateValue =>
-    doc.visibilityState === "hidden" ? "background" : doc.hasFocus() ? "active" : "inactive";
+/**
+ * A page is active while it is visible and in the background while hidden. Window focus is not
+ * used: hiding a tab blurs the window first, and an "inactive" step before "background" would
+ * keep the trip screens from closing their channels, as on a phone that goes straight from
+ * active to background. A page therefore never reports "inactive".
+ */
+export function createBrowserAppState(doc: Document = document): AppState {
+  const read = (): AppStateValue => (doc.visibilityState === "hidden" ? "background" : "active");
   return {
     current: read,
     subscribe(listener) {
@@ -21,13 +26,7 @@ export function createBrowserAppState(doc: Document = document, win: Window = wi
         }
       };
       doc.addEventListener("visibilitychange", check);
-      win.addEventListener("focus", check);
-      win.addEventListener("blur", check);
-      return () => {
-        doc.removeEventListener("visibilitychange", check);
-        win.removeEventListener("focus", check);
-        win.removeEventListener("blur", check);
-      };
+      return () => doc.removeEventListener("visibilitychange", check);
     },
   };
 }
