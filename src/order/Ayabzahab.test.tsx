@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(gender: unknown = 1) {
+function mount(gender: string | number = 1) {
   const backend = fakeBackend({
     "/ayabzahab/trip_price/": { response: "success", trip_price: 12500000 },
     "/ayabzahab/trip_request/": { response: "success" },

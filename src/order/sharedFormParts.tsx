@@ -51,7 +51,6 @@ export function HeadCountField({ value, onInput }: { value: string; onInput: (te
       onInput={onInput}
       inputMode="numeric"
       maxLength={1}
-      ltr
       autoComplete="off"
     />
   );
