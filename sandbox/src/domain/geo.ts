@@ -1,18 +1,14 @@
 /** Distances and points on the map; straight lines are good enough for a simulated car. */
 
-export interface Point {
-  lat: number;
-  lon: number;
-}
+import { distanceMeters, type LatLon } from "../mapService/geo.ts";
+
+export type Point = LatLon;
 
 const EARTH_RADIUS_KM = 6371;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 
 export function distanceKm(a: Point, b: Point): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLon = rad(b.lon - a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceMeters(a, b) / 1000;
 }
 
 export function interpolate(a: Point, b: Point, fraction: number): Point {
