@@ -1,25 +1,14 @@
 import type { UserStore } from "../app/userStore";
-import { Model } from "../history/model";
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
 import type { AlertContent } from "../ui/alert";
+import { Model } from "../ui/model";
+import type { DateValue } from "../ui/pickers/JalaliDatePicker";
+import type { TimeValue } from "../ui/pickers/TimePicker";
 import { offersDriverGender, SYSTEM_ERROR } from "./orderFlow";
 import { PricingTimer } from "./sharedPricing";
-
-/** A contract date as the date picker gives it. */
-export interface DateValue {
-  day: number;
-  month: string;
-  year: number;
-}
-
-/** A start time as the time picker gives it. */
-export interface TimeValue {
-  hour: number;
-  minute: number;
-}
 
 export interface Station {
   /** Never reused while the screen lives: the key of the station's place in `mapPickerData`. */

@@ -1,11 +1,11 @@
 import type { UserStore } from "../app/userStore";
-import { Model } from "../ui/model";
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
 import { toAsciiDigits } from "../ui/digits";
+import { Model } from "../ui/model";
 import { PricingTimer, type QuoteTicket } from "./sharedPricing";
 
 export interface SharedFormDeps {

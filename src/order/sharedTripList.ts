@@ -1,7 +1,7 @@
-import { Model } from "../ui/model";
 import type { Backend } from "../net/backend";
 import { asArray, asNumber, asRecord, asText } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../ui/model";
 
 export interface SharedListRow {
   /** The row key, passed on as `tripId`. */
