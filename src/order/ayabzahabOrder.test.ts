@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AyabzahabOrder, type CommutePassenger, stationLabel } from "./ayabzahabOrder";
+import {
+  AyabzahabOrder,
+  type CommutePassenger,
+  contractProblem,
+  initialAyabzahabState,
+  stationLabel,
+} from "./ayabzahabOrder";
 import { SYSTEM_ERROR } from "./orderFlow";
 import { bodyText, orderDeps, place } from "./orderTestDeps";
 
@@ -137,6 +143,12 @@ describe("automatic pricing", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(alerts).toEqual([{ message }]);
     expect(backend.calls).toHaveLength(0);
+  });
+
+  it("checks the start time after the weekdays, though pricing never starts without one", () => {
+    const form = { ...initialAyabzahabState(), startDate: date(1), endDate: date(2), weekDay: ["شنبه"] };
+    expect(contractProblem(form)).toBe("زمان سفر را وارد کنید");
+    expect(contractProblem({ ...form, weekDay: null })).toBe("روزهای هفته را وارد کنید");
   });
 
   it("is cleared by a change and runs again; the driver choice keeps the price", async () => {
