@@ -20,7 +20,9 @@ const files = readdirSync(here)
 
 let failing = 0;
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<BenchFigure[]> };
+  const module = (await import(pathToFileURL(join(here, file)).href)) as {
+    default?: () => Promise<BenchFigure[]>;
+  };
   if (typeof module.default !== "function") continue;
   console.log(`\n# ${file}`);
   for (const figure of await module.default()) {

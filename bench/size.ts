@@ -17,11 +17,18 @@ interface ManifestChunk {
 const OUT = ".e2e/bench-dist";
 
 export default async function (): Promise<BenchFigure[]> {
-  const build = spawnSync("npx", ["vite", "build", "--outDir", OUT, "--emptyOutDir", "--manifest", "--logLevel", "error"], {
-    stdio: "inherit",
-  });
+  const build = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", OUT, "--emptyOutDir", "--manifest", "--logLevel", "error"],
+    {
+      stdio: "inherit",
+    },
+  );
   if (build.status !== 0) throw new Error("build failed");
-  const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
   const gz = (file: string) => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
 
   // A chunk with everything it imports statically: what the browser must load to run it.
@@ -52,7 +59,13 @@ export default async function (): Promise<BenchFigure[]> {
 
   const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
   return [
-    { name: `first screen JS+CSS${login ? "" : " (shell only: no login chunk found)"}`, value: kb(firstBytes), unit: "KB gzip", budget: 20, ok: firstBytes <= 20 * 1024 },
+    {
+      name: `first screen JS+CSS${login ? "" : " (shell only: no login chunk found)"}`,
+      value: kb(firstBytes),
+      unit: "KB gzip",
+      budget: 20,
+      ok: firstBytes <= 20 * 1024,
+    },
     { name: "whole app JS+CSS", value: kb(allBytes), unit: "KB gzip", ok: true },
   ];
 }

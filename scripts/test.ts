@@ -41,14 +41,22 @@ for (const project of ["app", "sandbox"]) {
   const out = `reports/${project}.json`;
   rmSync(out, { force: true });
   run(`${project} tests`, "npx", [
-    "vitest", "run", "--project", project, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`,
+    "vitest",
+    "run",
+    "--project",
+    project,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${out}`,
   ]);
   if (!countVitest(out)) failed += 1;
 }
 
 const chromium = ensureChromium();
 if (!chromium) {
-  console.error("No Chromium found (set CHROMIUM_PATH or install Debian's chromium): browser tests cannot run.");
+  console.error(
+    "No Chromium found (set CHROMIUM_PATH or install Debian's chromium): browser tests cannot run.",
+  );
   results.push({ name: "browser tests", ok: false, seconds: 0 });
   failed += 1;
 } else {

@@ -5,9 +5,18 @@ describe("back button", () => {
   it("asks the most recent handler first and falls back when none consumes the press", () => {
     const back = new BackButton();
     const seen: string[] = [];
-    back.setFallback(() => (seen.push("pop"), true));
-    back.add(() => (seen.push("screen"), false));
-    const removeDialog = back.add(() => (seen.push("dialog"), true));
+    back.setFallback(() => {
+      seen.push("pop");
+      return true;
+    });
+    back.add(() => {
+      seen.push("screen");
+      return false;
+    });
+    const removeDialog = back.add(() => {
+      seen.push("dialog");
+      return true;
+    });
     back.press();
     removeDialog();
     back.press();
@@ -28,7 +37,10 @@ describe("back button", () => {
 
   it("treats Escape as the back button", () => {
     let presses = 0;
-    const unbind = bindBrowserBack(window, () => (presses++, true));
+    const unbind = bindBrowserBack(window, () => {
+      presses++;
+      return true;
+    });
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(presses).toBe(1);
