@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import { Spinner } from "../platform/toolkit/Spinner";
 import { Colors } from "../ui/Colors";
 import { useScreenModel } from "./sharedFormParts";
-import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripList";
+import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripListModel";
 import "./SharedTripList.css";
 
 function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) {

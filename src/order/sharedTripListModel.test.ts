@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
-import { badgeColour, SharedTripList, sharedListRow } from "./sharedTripList";
+import { badgeColour, SharedTripList, sharedListRow } from "./sharedTripListModel";
 
 const PATH = "/shared/trips/shared_trips/";
 
