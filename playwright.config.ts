@@ -9,6 +9,7 @@ const dist = `.e2e/dist-${port}`;
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: `.e2e/results-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

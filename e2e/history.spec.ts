@@ -1,6 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  openRoute,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  topScreen,
+} from "./support";
 
 /** Maryam: 6,000,000 rials, transactions, two saved places and a finished classic trip. */
 const MARYAM = "09120000001";
@@ -19,13 +26,6 @@ async function tokenOf(page: Page, mobile: string): Promise<string> {
   const reply = await page.request.post(`/sandbox/passengers/${mobile}/token`);
   expect(reply.ok()).toBeTruthy();
   return (await reply.json()).token;
-}
-
-/** Serious accessibility faults on what is shown now (colours are the palette's own). */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 async function startTopUp(page: Page, amount: string, shown: string) {

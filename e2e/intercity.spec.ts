@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import {
   type APIRequestContext,
   type Browser,
@@ -8,7 +7,16 @@ import {
   test,
 } from "@playwright/test";
 import { PERSIAN_MONTHS } from "../src/platform/jalali";
-import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  openRoute,
+  pick,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  topScreen,
+} from "./support";
 
 /**
  * Commute contracts and shared intercity trips against the sandbox: the contract is priced and
@@ -30,31 +38,6 @@ async function signIn(page: Page, token: string): Promise<string[]> {
   await page.waitForFunction(() => "zavanikTest" in window);
   await expect(topScreen(page, "home")).toHaveCount(1);
   return errors;
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
-/** Opens the picker labelled `label`, finds `place` by search (in `province`, else the device's) and confirms. */
-async function pick(page: Page, screen: Locator, label: string, place: string, province?: string) {
-  await screen.getByLabel(label, { exact: true }).click();
-  const picker = page.getByRole("dialog", { name: label, exact: true });
-  await expect(picker).toBeVisible();
-  await picker.getByLabel(label, { exact: true }).click();
-  const search = page.getByRole("dialog", { name: "جستجوی مکان" });
-  if (province) {
-    await search.getByLabel("استان").click();
-    await page.getByRole("dialog", { name: "انتخاب استان" }).getByRole("button", { name: province }).click();
-  }
-  await search.getByRole("searchbox").fill(place);
-  await search.locator(".map-panel-item").first().click();
-  await expect(search).toBeHidden();
-  await expect(picker.getByLabel(label, { exact: true })).toHaveValue(/\S/);
-  await picker.getByRole("button", { name: label, exact: true }).click();
-  await expect(picker).toBeHidden();
 }
 
 /** The Jalali date `days` from today in Tehran, as the wheels hold it. */
@@ -228,7 +211,7 @@ test("a shared trip is ordered, joined from the shared list through its details,
   const order = topScreen(page, "shared");
   await expect(order.getByText("سرویس اشتراکی برون شهری")).toBeVisible();
   await pick(page, order, "تعیین مبدا", "میدان آزادی");
-  await pick(page, order, "تعیین مقصد", "اصفهان", "اصفهان");
+  await pick(page, order, "تعیین مقصد", "اصفهان", { province: "اصفهان" });
   await chooseDate(page, order, "تعیین تاریخ سفر", 1);
   await chooseStartTime(page, order);
   const quote = page.waitForRequest("**/shared/trip_price/");
@@ -267,7 +250,7 @@ test("a shared trip is ordered, joined from the shared list through its details,
   await expect(join.getByLabel("تعداد نفرات همسفر")).toHaveValue("2");
   await expect(join.getByLabel("مبدا همسفر شما")).toHaveValue(/\S/);
   await pick(phone.page, join, "تعیین مبدا", "میدان ونک");
-  await pick(phone.page, join, "تعیین مقصد", "شهر قم", "قم");
+  await pick(phone.page, join, "تعیین مقصد", "شهر قم", { province: "قم" });
   await join.getByLabel("تعداد نفرات شما").fill("3");
   await screenshot(phone.page, "intercity-join-refused");
   await confirmSystemAlert(phone.page, "مجموع نفرات شما و همسفران نباید بیشتر از ۴ باشد.");

@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
 import {
+  expectAccessible,
   openApp,
   openRoute,
   resetSandbox,
@@ -37,19 +37,6 @@ async function onClassicTrip(page: Page) {
   await signIn(page, created.token);
   await expect(topScreen(page, "in_classic")).toBeVisible();
   return created.trip_id as number;
-}
-
-/**
- * Serious accessibility faults on what is shown now (colours are the palette's own). The checker
- * sets inline styles, which the page's policy refuses and reports: those reports are its own.
- */
-async function expectAccessible(page: Page, errors: string[]): Promise<void> {
-  const seen = errors.length;
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
-  errors.push(...own);
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 const trimmed = (address: string) => address.split("،").slice(2).join("،");

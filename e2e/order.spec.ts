@@ -1,6 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { openApp, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  pick,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  topScreen,
+} from "./support";
 
 /**
  * Classic and darbasti orders against the sandbox: places picked on the map, the automatic quote,
@@ -28,43 +35,6 @@ async function openOrder(page: Page, token: string, kind: "classic" | "darbasti"
   return topScreen(page, kind);
 }
 
-/** Opens the picker labelled `label`, finds `place` by search, optionally sets a stop, confirms. */
-async function pick(
-  page: Page,
-  screen: ReturnType<typeof topScreen>,
-  label: string,
-  place: string,
-  stop = 0,
-) {
-  await screen.getByLabel(label, { exact: true }).click();
-  const picker = page.getByRole("dialog", { name: label, exact: true });
-  await expect(picker).toBeVisible();
-  await picker.getByLabel(label, { exact: true }).click();
-  const search = page.getByRole("dialog", { name: "جستجوی مکان" });
-  await search.getByRole("searchbox").fill(place);
-  await search
-    .getByRole("button", { name: new RegExp(place) })
-    .first()
-    .click();
-  await expect(search).toBeHidden();
-  // The address follows the centre once the map has moved there and the lookup answered.
-  await expect(picker.getByLabel(label, { exact: true })).toHaveValue(new RegExp(place));
-  if (stop) {
-    await picker.getByRole("button", { name: "توقف" }).click();
-    await page.getByRole("button", { name: String(stop), exact: true }).click();
-  }
-  const confirmedAt = Date.now();
-  await picker.getByRole("button", { name: label, exact: true }).click();
-  await expect(picker).toBeHidden();
-  return confirmedAt;
-}
-
-async function expectAccessible(page: Page) {
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
 /** An order with only its first place is not quoted: a second later the validation alert shows. */
 async function dismissAlert(page: Page, message: string) {
   const alert = page.getByRole("dialog", { name: "توجه" });
@@ -90,7 +60,7 @@ test("a classic order with an extra destination and a stop is quoted, requested 
   await expect(screen.getByText(/^[\d,]+ ریال$/)).toBeVisible();
   await screen.getByRole("button", { name: "افزودن مقصد" }).click();
   const quote = page.waitForRequest("**/classic/trip_price/");
-  const lastPick = await pick(page, screen, "تعیین مقصد دوم", "میدان تجریش", 10);
+  const lastPick = await pick(page, screen, "تعیین مقصد دوم", "میدان تجریش", { stop: 10 });
   await expect(screen.getByText("توقف در این مکان 10 دقیقه")).toBeVisible();
 
   const sent = await quote;

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 
 /**
@@ -77,4 +78,61 @@ export function topScreen(page: Page, route: string) {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/screens/${name}.png` });
+}
+
+/**
+ * Serious accessibility faults on what is shown now (colours are the palette's own, so contrast is
+ * left out). The checker sets inline styles, which the page's policy refuses and reports: when the
+ * journey collects console errors, those reports of the checker's own are taken out again.
+ */
+export async function expectAccessible(page: Page, errors?: string[]): Promise<void> {
+  const seen = errors?.length ?? 0;
+  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  if (errors) {
+    const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
+    errors.push(...own);
+  }
+  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+/**
+ * Opens the picker labelled `label`, finds `place` by search (in `province`, else the device's),
+ * optionally sets a stop in minutes, and confirms. Returns when the confirmation was tapped.
+ */
+export async function pick(
+  page: Page,
+  screen: Locator,
+  label: string,
+  place: string,
+  options: { stop?: number; province?: string } = {},
+): Promise<number> {
+  await screen.getByLabel(label, { exact: true }).click();
+  const picker = page.getByRole("dialog", { name: label, exact: true });
+  await expect(picker).toBeVisible();
+  await picker.getByLabel(label, { exact: true }).click();
+  const search = page.getByRole("dialog", { name: "جستجوی مکان" });
+  if (options.province) {
+    await search.getByLabel("استان").click();
+    await page
+      .getByRole("dialog", { name: "انتخاب استان" })
+      .getByRole("button", { name: options.province })
+      .click();
+  }
+  await search.getByRole("searchbox").fill(place);
+  await search.locator(".map-panel-item", { hasText: place }).first().click();
+  await expect(search).toBeHidden();
+  // The address follows the centre once the map has moved there and the lookup answered; in
+  // another province it names the city rather than the place searched.
+  await expect(picker.getByLabel(label, { exact: true })).toHaveValue(
+    options.province ? /\S/ : new RegExp(place),
+  );
+  if (options.stop) {
+    await picker.getByRole("button", { name: "توقف" }).click();
+    await page.getByRole("button", { name: String(options.stop), exact: true }).click();
+  }
+  const confirmedAt = Date.now();
+  await picker.getByRole("button", { name: label, exact: true }).click();
+  await expect(picker).toBeHidden();
+  return confirmedAt;
 }

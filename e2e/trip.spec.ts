@@ -1,6 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { openApp, openRoute, resetSandbox, screenshot, signInWithToken, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  openRoute,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  topScreen,
+} from "./support";
 
 /**
  * Journeys through running trips against the sandbox's simulated drivers. The page's WebSocket,
@@ -102,17 +109,6 @@ async function signIn(page: Page, token: string) {
   await signInWithToken(page, token);
   await page.waitForFunction(() => "zavanikTest" in window);
   return errors;
-}
-
-/** Serious accessibility faults on what is shown now (colours are the palette's own). */
-async function expectAccessible(page: Page, errors: string[]): Promise<void> {
-  const before = errors.length;
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  // axe's own probes try inline styles, which the page's policy refuses: not the app's fault.
-  const probes = errors.slice(before).filter((e) => !e.includes("Content Security Policy"));
-  errors.splice(before, errors.length - before, ...probes);
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 /** Where the car marker stands in the map page. */
