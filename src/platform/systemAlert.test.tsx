@@ -23,6 +23,13 @@ describe("system alert", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("offers the platform's single confirm button when the caller gives none", async () => {
+    const services = mount();
+    await act(() => services.systemAlert.show("لغو سفر انجام شد", "جریمه"));
+    fireEvent.click(screen.getByRole("button", { name: "باشه" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("shows one dialog at a time and the next after it closes", async () => {
     const services = mount();
     await act(() => {

@@ -35,6 +35,9 @@ export interface SystemAlertController extends SystemAlert {
   close(button?: SystemAlertButton): void;
 }
 
+/** The platform's own confirm button, in the interface's language. */
+export const CONFIRM = "باشه";
+
 export function createSystemAlert(): SystemAlertController {
   const queue: Shown[] = [];
   const listeners = new Set<() => void>();
@@ -43,7 +46,7 @@ export function createSystemAlert(): SystemAlertController {
   };
   return {
     show(title, message = "", buttons, options = {}) {
-      queue.push({ title, message, buttons: buttons?.length ? buttons : [{ text: "OK" }], options });
+      queue.push({ title, message, buttons: buttons?.length ? buttons : [{ text: CONFIRM }], options });
       if (queue.length === 1) notify();
     },
     current: () => queue[0],
