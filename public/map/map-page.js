@@ -87,15 +87,11 @@
         maxZoom: START_ZOOM,
       });
     };
+    // Only moves a passenger marker that exists: a page started without one waits for the next
+    // device position (updateUserLocation) to create it.
     commands.LocationIcon = (lat, lon) => {
       map.setView([lat, lon], START_ZOOM);
       if (passenger) passenger.setLatLng([lat, lon]);
-      else
-        passenger = L.marker([lat, lon], {
-          icon: passengerIcon(),
-          interactive: false,
-          keyboard: false,
-        }).addTo(map);
     };
     commands.resetMap = () => {
       map.setView(start, START_ZOOM);

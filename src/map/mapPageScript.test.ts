@@ -211,6 +211,15 @@ describe("map page commands", () => {
     expect(page.log.some((line) => line.startsWith("fitBounds"))).toBe(false);
   });
 
+  it("trip without a passenger marker: LocationIcon only centres, and later cars are still not framed", () => {
+    const page = runPage({ kind: "trip", passenger: "0" });
+    page.command("LocationIcon(35.8,51.5)");
+    expect(page.log.at(-1)).toBe("setView 35.8,51.5 16");
+    page.command("showCarMarker(35.72,51.42)");
+    expect(page.log.some((line) => line.includes("location.png"))).toBe(false);
+    expect(page.log.some((line) => line.startsWith("fitBounds"))).toBe(false);
+  });
+
   it("trip: LocationIcon centres and moves the passenger; resetMap drops the car and frees the map", () => {
     const page = runPage({ kind: "trip" });
     page.command("showCarMarker(35.72,51.42)");
