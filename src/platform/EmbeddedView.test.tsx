@@ -1,6 +1,7 @@
 import { render } from "@testing-library/preact";
+import { createRef } from "preact";
 import { describe, expect, it, vi } from "vitest";
-import { EmbeddedView } from "./EmbeddedView";
+import { EmbeddedView, type EmbeddedViewHandle } from "./EmbeddedView";
 
 describe("embedded view", () => {
   it("runs a page given as text sandboxed with scripts only", () => {
@@ -26,5 +27,18 @@ describe("embedded view", () => {
     window.dispatchEvent(new MessageEvent("message", { data: "mapLoaded", source: own }));
     expect(onMessage).toHaveBeenCalledTimes(1);
     expect(onMessage).toHaveBeenCalledWith("mapLoaded");
+  });
+
+  it("reads a loaded page's rendered text, not the text of its scripts", () => {
+    const handle = createRef<EmbeddedViewHandle>();
+    const { container } = render(<EmbeddedView title="پرداخت" url="https://pay.test/r/" handle={handle} />);
+    const frame = container.querySelector("iframe")!;
+    const body = { innerText: "Transaction successful\nbalance=1300000\n2026", textContent: "" };
+    body.textContent = "if (x) throw new Error();Transaction successfulbalance=13000002026";
+    Object.defineProperty(frame, "contentDocument", { configurable: true, value: { body } });
+    expect(handle.current?.readText()).toBe("Transaction successful\nbalance=1300000\n2026");
+    // Where no layout exists there is no rendered text; the plain text stands in.
+    Object.defineProperty(frame, "contentDocument", { value: { body: { textContent: "Error" } } });
+    expect(handle.current?.readText()).toBe("Error");
   });
 });

@@ -52,7 +52,12 @@ export function EmbeddedView(props: EmbeddedViewProps) {
       },
       readText() {
         try {
-          return frame.current?.contentDocument?.body?.textContent ?? null;
+          // The rendered text: without scripts, styles or hidden parts, and with a line break
+          // between blocks so that figures in neighbouring blocks do not run together.
+          // (textContent only where no layout exists, as in tests.)
+          const body = frame.current?.contentDocument?.body;
+          // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here
+          return body?.innerText ?? body?.textContent ?? null;
         } catch {
           return null;
         }
