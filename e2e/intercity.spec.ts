@@ -152,7 +152,7 @@ test("a commute contract of two stations and two passengers is priced and reques
   ]);
   expect(body.weekDay).toEqual(["دوشنبه", "شنبه"]);
   expect(body.passengerPicker.map((p: { stationIndex: number }) => p.stationIndex)).toEqual([0, 1]);
-  await expect(screen.getByText(/^[\d,]+ ریال$/)).toBeVisible();
+  await expect(screen.getByText(/^[\d,۰-۹٬]+ ریال$/)).toBeVisible();
   await screen.getByRole("button", { name: "خانم", exact: true }).click();
   await screenshot(page, "intercity-commute-priced");
   await expectAccessible(page);

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
-import { Ayabzahab } from "./Ayabzahab";
+import { Ayabzahab, devicePrice } from "./Ayabzahab";
 import { advance, pick } from "./sharedScreensTestKit";
 
 vi.mock("../map/MapPicker", async () => ({
@@ -94,5 +94,16 @@ describe("Ayabzahab screen", () => {
     expect(woman.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(woman);
     expect(woman.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it.each([
+    ["en-US", "12,500,000"],
+    ["fa-IR", "۱۲٬۵۰۰٬۰۰۰"],
+    ["de-DE", "12.500.000"],
+    ["not a language", "12,500,000"],
+  ])("groups the price as a %s device writes numbers", (language, shown) => {
+    const spy = vi.spyOn(navigator, "language", "get").mockReturnValue(language);
+    expect(devicePrice(12500000)).toBe(shown);
+    spy.mockRestore();
   });
 });

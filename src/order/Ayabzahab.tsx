@@ -12,6 +12,16 @@ import { AyabzahabOrder, type AyabzahabState, type CommutePassenger, type Statio
 import { PRICE_LOADER_TITLE, useScreenModel } from "./sharedFormParts";
 import "./Ayabzahab.css";
 
+/** The contract price is grouped the way the passenger's device writes numbers. */
+export function devicePrice(price: number): string {
+  try {
+    return price.toLocaleString(navigator.language);
+  } catch {
+    // A language tag the number formatter does not know: plain comma grouping.
+    return groupDigits(price);
+  }
+}
+
 const GENDERS = [
   { value: "man", label: "آقا  " },
   { value: "woman", label: " خانم " },
@@ -135,7 +145,7 @@ export function Ayabzahab() {
       </div>
       {state.tripPrice !== "" && (
         <>
-          <p class="shared-price">{`${groupDigits(state.tripPrice)} ریال`}</p>
+          <p class="shared-price">{`${devicePrice(state.tripPrice)} ریال`}</p>
           <MainButton onClick={() => void order.serviceRequest()} busy={state.requesting}>
             درخواست سرویس
           </MainButton>
