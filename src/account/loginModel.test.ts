@@ -300,6 +300,15 @@ describe("the automatic submit", () => {
     expect(effects.focusMobile).toHaveBeenCalled();
   });
 
+  it("the next button pressed while the submit is pending sends the code once", async () => {
+    const { model, loginCalls } = await inCodePhase({ "/auth/login/": { wrong_code: true } });
+    typeCode(model, "12345");
+    await vi.advanceTimersByTimeAsync(100);
+    await model.login();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loginCalls()).toHaveLength(1);
+  });
+
   it("four digits send nothing, and the next button does nothing", async () => {
     const { model, loginCalls } = await inCodePhase();
     typeCode(model, "1234");

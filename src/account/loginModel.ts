@@ -166,6 +166,8 @@ export class LoginModel extends Model<LoginState> {
   async login(): Promise<void> {
     const code = this.get().code.trim();
     if (this.get().code === "" || !isFiveDigits(code)) return;
+    // A tap on the button while an automatic submit is pending sends the code once, not twice.
+    clearTimeout(this.autoSubmit);
     this.set({ busy: true });
     const result = await this.deps.backend.request("/auth/login/", {
       method: "POST",
