@@ -42,8 +42,17 @@ type Hooks = {
   reload(): void;
 };
 
-const hooks = (page: Page) =>
-  page.evaluate.bind(page) as <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>;
+/**
+ * Runs `fn` in the page once the app's test hooks are there: a restart of the app removes them
+ * and the new run installs them again a moment later.
+ */
+const hooks =
+  (page: Page) =>
+  async <R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+    await page.waitForFunction(() => "zavanikTest" in window);
+    const evaluate = page.evaluate.bind(page) as (f: (arg: A) => R | Promise<R>, arg: A) => Promise<R>;
+    return evaluate(fn, arg);
+  };
 
 /** Stores a token as the login screen would and restarts: the app opens on home. */
 export async function signInWithToken(page: Page, token: string): Promise<void> {
