@@ -13,6 +13,7 @@ import {
   openRoute,
   pick,
   resetSandbox,
+  restartApp,
   screenshot,
   signInWithToken,
   topScreen,
@@ -280,7 +281,7 @@ test("a shared trip is ordered, joined from the shared list through its details,
     .toBe("accepted");
   expect((await request.post(`/sandbox/trips/${tripId}/start`)).ok()).toBeTruthy();
   for (const p of [page, phone.page]) {
-    await p.evaluate(() => (window as unknown as { zavanikTest: { reload(): void } }).zavanikTest.reload());
+    await restartApp(p);
     await expect(topScreen(p, "in_shared")).toHaveCount(1, { timeout: 20_000 });
   }
   await expect(topScreen(page, "in_shared").getByText("راننده در حال آمدن به سمت شماست")).toBeVisible({

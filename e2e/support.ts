@@ -145,3 +145,8 @@ export async function pick(
   await expect(picker).toBeHidden();
   return confirmedAt;
 }
+
+/** Restarts the app as the restart service would: it reads its keys and the user check again. */
+export async function restartApp(page: Page): Promise<void> {
+  await hooks(page)(() => (window as unknown as { zavanikTest: Hooks }).zavanikTest.reload(), undefined);
+}
