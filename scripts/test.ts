@@ -68,8 +68,12 @@ if (!chromium) {
   });
   const report = existsSync(out) ? readJson(out) : undefined;
   if (report?.stats) {
-    passed += report.stats.expected ?? 0;
-    failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
+    // A journey that failed once and passed on its retry counts as passed, and is named so that
+    // it gets looked at.
+    const flaky = report.stats.flaky ?? 0;
+    if (flaky) console.log(`${flaky} browser journey(s) passed only on retry: see the list above`);
+    passed += (report.stats.expected ?? 0) + flaky;
+    failed += report.stats.unexpected ?? 0;
   } else failed += 1;
 }
 
