@@ -50,7 +50,7 @@ export default defineConfig({
     },
   ],
   build: {
-    target: "es2020",
+    target: "es2022",
     sourcemap: false,
     modulePreload: {
       polyfill: false,
