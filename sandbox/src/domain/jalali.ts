@@ -3,20 +3,10 @@
  * date and time values the app's pickers send ({day, month: Persian name, year}, {hour, minute}).
  */
 
-export const MONTHS = [
-  "فروردین",
-  "اردیبهشت",
-  "خرداد",
-  "تیر",
-  "مرداد",
-  "شهریور",
-  "مهر",
-  "آبان",
-  "آذر",
-  "دی",
-  "بهمن",
-  "اسفند",
-] as const;
+// The month names are part of the wire format the app's pickers send: one list for both sides.
+import { PERSIAN_MONTHS } from "../../../src/platform/jalali.ts";
+
+export const MONTHS = PERSIAN_MONTHS;
 
 /** Week days from Saturday, as the commute order names them. */
 export const WEEK_DAYS = ["شنبه", "یکشنبه", "دوشنبه", "سه شنبه", "چهارشنبه", "پنجشنبه", "جمعه"] as const;
