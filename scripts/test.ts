@@ -36,6 +36,7 @@ function countVitest(path: string) {
 
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", "npx", ["biome", "check", "."]);
+run("import layers", "npx", ["tsx", "scripts/importCycles.ts"]);
 
 for (const project of ["app", "sandbox"]) {
   const out = `reports/${project}.json`;

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { Root } from "./app/App";
+import { createBrowserPlatform } from "./app/browserPlatform";
 import { readSettings } from "./net/settings";
-import { createBrowserPlatform } from "./platform/browser";
 import "./ui/app.css";
 
 document.documentElement.dir = "rtl";

@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from "preact/hooks";
-import type { ScreenProps } from "../app/registry";
-import { useServices } from "../app/services";
-import { useUser } from "../app/userStore";
 import { asNumber, asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Modal } from "../platform/toolkit/Modal";
 import { useNavigation, useRoute } from "../platform/toolkit/stack";
+import type { ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
+import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { Loader } from "../ui/dialogs";
 import { useFonts } from "../ui/fonts";

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import type { ScreenProps } from "../app/registry";
-import { useServices } from "../app/services";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
 import { TextField } from "../platform/toolkit/TextField";
+import type { ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal } from "../ui/dialogs";
 import { AppReloadWrapper } from "../ui/reloadWrappers";

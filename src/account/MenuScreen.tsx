@@ -1,11 +1,11 @@
 import { useState } from "preact/hooks";
-import type { ScreenProps } from "../app/registry";
-import { useServices } from "../app/services";
-import { useUser } from "../app/userStore";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { BottomSheet } from "../platform/toolkit/Modal";
 import { useNavigation } from "../platform/toolkit/stack";
+import type { ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
+import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { useFonts } from "../ui/fonts";
 import "./Menu.css";

@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
-import type { ScreenProps } from "../app/registry";
-import { useServices } from "../app/services";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import type { ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";

@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import type { ScreenProps } from "../app/registry";
-import { useServices } from "../app/services";
 import type { JsonRecord } from "../net/json";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
 import { useNavigation } from "../platform/toolkit/stack";
+import type { ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
 import { ruleSections } from "./ruleSections";
 import "./Rules.css";

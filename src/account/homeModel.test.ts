@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createUserStore } from "../app/userStore";
 import type { JsonRecord } from "../net/json";
 import { createManualAppState } from "../platform/appState";
+import { createUserStore } from "../shell/userStore";
 import { fakeBackend } from "../test/fakeBackend";
 import { decideUserCheck, HomeModel, storeUser } from "./homeModel";
 

@@ -1,8 +1,8 @@
-import type { UserStore } from "../app/userStore";
 import type { Backend } from "../net/backend";
 import type { JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
 import type { Linking } from "../platform/linking";
+import type { UserStore } from "../shell/userStore";
 import { Model } from "../ui/model";
 import { given } from "./answer";
 

@@ -1,7 +1,7 @@
-import { KEYS } from "../app/gate";
 import type { Backend } from "../net/backend";
 import { asText, type JsonRecord } from "../net/json";
 import type { SecureStorage } from "../platform/secureStorage";
+import { KEYS } from "../shell/signIn";
 import { toAsciiDigits } from "../ui/digits";
 import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/values";

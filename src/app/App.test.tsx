@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
+import type { RouteRow, ScreenProps } from "../shell/screens";
+import { useServices } from "../shell/services";
 import { fakePlatform } from "../test/harness";
 import { Root } from "./App";
-import type { RouteRow, ScreenProps } from "./registry";
-import { useServices } from "./services";
 
 /** Tiny screens standing for the real ones: each shows its route and offers its callbacks. */
 function row(stack: RouteRow["stack"], name: string, callbacks: RouteRow["callbacks"] = []): RouteRow {

@@ -4,10 +4,12 @@ import { SystemAlertHost } from "../platform/systemAlert";
 import { lazyScreen } from "../platform/toolkit/lazyScreen";
 import { StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, type ScreenDef, Stack } from "../platform/toolkit/stack";
+import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
+import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
+import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { chooseStack, createGateCallbacks, fetchValues, type GateCallbacks } from "./gate";
-import { FIRST_ROUTE, ROUTES, type RouteRow, routesOf, type ScreenProps, type StackName } from "./registry";
-import { createServices, type Platform, type Services, ServicesProvider } from "./services";
+import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
+import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();

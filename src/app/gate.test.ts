@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryStorage, type SecureStorage } from "../platform/secureStorage";
-import { chooseStack, createGateCallbacks, fetchValues, KEYS } from "./gate";
+import { KEYS } from "../shell/signIn";
+import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
 
 describe("sign-in gate", () => {
   it.each([

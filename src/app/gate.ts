@@ -1,11 +1,6 @@
 import type { SecureStorage } from "../platform/secureStorage";
-import type { StackName } from "./registry";
-
-export const KEYS = {
-  token: "passengerToken",
-  registerId: "passengerRegister",
-  rules: "passengerRule",
-} as const;
+import type { StackName } from "../shell/screens";
+import { type GateCallbacks, KEYS } from "../shell/signIn";
 
 export interface GateValues {
   token: string | null;
@@ -37,15 +32,6 @@ export function chooseStack({ token, registerId, rules }: GateValues): StackName
   if (registerId) return "rules";
   if (token) return "main";
   return "login";
-}
-
-/** The only ways screens change the stored sign-in state; each caller restarts the app afterwards. */
-export interface GateCallbacks {
-  onLogin(token: string): Promise<void>;
-  onSetRegisterId(id: string): Promise<void>;
-  onRemoveRegisterId(): Promise<void>;
-  onRulesConfirm(): Promise<void>;
-  onLogout(): Promise<void>;
 }
 
 export function createGateCallbacks(storage: SecureStorage): GateCallbacks {

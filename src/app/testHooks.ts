@@ -1,5 +1,5 @@
 import type { StackNavigator } from "../platform/toolkit/navigator";
-import type { Services } from "./services";
+import type { Services } from "../shell/services";
 
 /**
  * Hooks for the browser tests, installed only when the test runner set

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useServices } from "../app/services";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useNavigation } from "../platform/toolkit/stack";
+import { useServices } from "../shell/services";
 import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPickerModel";
 import { PickerDialog } from "./PickerDialog";

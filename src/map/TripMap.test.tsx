@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LocationValues } from "../location/locationService";
+import { DEFAULT_PLACE } from "../location/locationService";
 import { Providers, testServices } from "../test/harness";
-import type { LocationValues } from "./locationService";
-import { DEFAULT_PLACE } from "./locationService";
 import { TripMap, type TripMapHandle } from "./TripMap";
 import { LOCATED, manualLocation } from "./testing";
 import { LOCATING_ALERT, TRIP_PAGE_READY_TIMEOUT_MS } from "./tripMapModel";

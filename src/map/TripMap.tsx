@@ -1,7 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useServices } from "../app/services";
 import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
+import { useServices } from "../shell/services";
 import { useAlert } from "../ui/alert";
 import { MapErrorBox } from "./MapErrorBox";
 import { appOrigin } from "./mapPage";

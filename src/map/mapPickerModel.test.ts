@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_PLACE, type LocationValues } from "../location/locationService";
 import { fakeBackend } from "../test/fakeBackend";
-import { DEFAULT_PLACE, type LocationValues } from "./locationService";
 import { MapPickerModel, PAGE_READY_TIMEOUT_MS } from "./mapPickerModel";
 import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
 import type { PickedPlace } from "./types";

@@ -1,9 +1,9 @@
+import { readLookup } from "../location/address";
+import { isUsablePosition } from "../location/geo";
+import { DEFAULT_PLACE, type LocationService, type LocationValues } from "../location/locationService";
+import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
-import { readLookup } from "./address";
-import { isUsablePosition } from "./geo";
-import { DEFAULT_PLACE, type LocationService, type LocationValues } from "./locationService";
 import { mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
-import type { MapService } from "./mapService";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
 import type { PickedPlace } from "./types";

@@ -1,5 +1,5 @@
+import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
-import type { MapService } from "./mapService";
 import type { PickerStore } from "./pickerState";
 import {
   IGNORED_SEARCH_CODES,

@@ -1,6 +1,6 @@
-import type { LocationService, LocationValues } from "./locationService";
-import { initialLocation } from "./locationService";
-import type { MapService } from "./mapService";
+import type { LocationService, LocationValues } from "../location/locationService";
+import { initialLocation } from "../location/locationService";
+import type { MapService } from "../location/mapService";
 
 /** A location service whose values a test sets by hand. */
 export function manualLocation(values: Partial<LocationValues> = {}) {

@@ -1,6 +1,6 @@
+import { isUsablePosition } from "../location/geo";
+import { DEFAULT_PLACE, type LatLng, type LocationService } from "../location/locationService";
 import type { SystemAlert } from "../platform/systemAlert";
-import { isUsablePosition } from "./geo";
-import { DEFAULT_PLACE, type LatLng, type LocationService } from "./locationService";
 import { MAP_ERROR_PREFIX, mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
 
 export const LOCATING_ALERT = {

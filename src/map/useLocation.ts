@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
-import { useServices } from "../app/services";
-import type { LocationValues } from "./locationService";
+import type { LocationValues } from "../location/locationService";
+import { useServices } from "../shell/services";
 
 /** The location service's current values; the component renders again on every change. */
 export function useLocation(): LocationValues {

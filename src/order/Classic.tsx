@@ -1,7 +1,7 @@
-import type { ScreenProps } from "../app/registry";
-import { useUser } from "../app/userStore";
 import { MapPicker } from "../map/MapPicker";
 import { Icon } from "../platform/toolkit/Icon";
+import type { ScreenProps } from "../shell/screens";
+import { useUser } from "../shell/userStore";
 import { Loader } from "../ui/dialogs";
 import { CLASSIC_LABELS, ClassicOrder, type ClassicState } from "./classicOrder";
 import {

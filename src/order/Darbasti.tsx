@@ -1,6 +1,6 @@
-import type { ScreenProps } from "../app/registry";
-import { useUser } from "../app/userStore";
 import { MapPicker } from "../map/MapPicker";
+import type { ScreenProps } from "../shell/screens";
+import { useUser } from "../shell/userStore";
 import { Loader } from "../ui/dialogs";
 import { TimePicker } from "../ui/pickers/TimePicker";
 import { DARBASTI_LABELS, DarbastiOrder, type DarbastiState } from "./darbastiOrder";

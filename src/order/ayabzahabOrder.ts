@@ -1,8 +1,8 @@
-import type { UserStore } from "../app/userStore";
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
+import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/JalaliDatePicker";

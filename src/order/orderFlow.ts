@@ -1,9 +1,9 @@
-import type { UserStore } from "../app/userStore";
-import type { LocationService } from "../map/locationService";
+import type { LocationService } from "../location/locationService";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
+import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { RequestChannel } from "./requestChannel";
 

@@ -1,8 +1,8 @@
 import { vi } from "vitest";
-import { createUserStore } from "../app/userStore";
-import { initialLocation, type LocationService } from "../map/locationService";
+import { initialLocation, type LocationService } from "../location/locationService";
 import type { PickedPlace } from "../map/types";
 import type { JsonRecord } from "../net/json";
+import { createUserStore } from "../shell/userStore";
 import { fakeBackend } from "../test/fakeBackend";
 import { fakeSocketFactory } from "../test/fakeSocket";
 import type { AlertContent } from "../ui/alert";

@@ -1,9 +1,9 @@
-import type { UserStore } from "../app/userStore";
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
+import type { UserStore } from "../shell/userStore";
 import { toAsciiDigits } from "../ui/digits";
 import { Model } from "../ui/model";
 import { PricingTimer, type QuoteTicket } from "./sharedPricing";

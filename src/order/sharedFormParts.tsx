@@ -1,8 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
-import { type Services, useServices } from "../app/services";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { type Navigation, useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import { type Services, useServices } from "../shell/services";
 import { type AlertService, useAlert } from "../ui/alert";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import type { Model } from "../ui/model";

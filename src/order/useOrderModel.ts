@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
-import { useServices } from "../app/services";
 import { useFocusEffect, useNavigation } from "../platform/toolkit/stack";
+import { useServices } from "../shell/services";
 import { useAlert } from "../ui/alert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
 

@@ -1,6 +1,5 @@
 import { render } from "@testing-library/preact";
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { createServices, type Platform, type Services, ServicesProvider } from "../app/services";
 import type { Backend } from "../net/backend";
 import type { Settings } from "../net/settings";
 import { createManualAppState } from "../platform/appState";
@@ -9,6 +8,7 @@ import { createMemoryStorage } from "../platform/secureStorage";
 import { SystemAlertHost } from "../platform/systemAlert";
 import { type Params, StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, Stack } from "../platform/toolkit/stack";
+import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import { AlertProvider } from "../ui/alert";
 import { fakeBackend } from "./fakeBackend";
 import { fakeSocketFactory } from "./fakeSocket";

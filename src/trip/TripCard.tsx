@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { useServices } from "../app/services";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
+import { useServices } from "../shell/services";
 
 interface TripCardProps {
   trip: JsonRecord;

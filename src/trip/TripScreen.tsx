@@ -1,8 +1,8 @@
-import { useUser } from "../app/userStore";
 import { TripMap } from "../map/TripMap";
 import { useLocation } from "../map/useLocation";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
+import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { ChatPanel } from "./ChatPanel";
 import { PayRow } from "./PayRow";

@@ -1,4 +1,4 @@
-import type { RouteRow } from "../app/registry";
+import type { RouteRow } from "../shell/screens";
 
 export const tripRoutes: RouteRow[] = [
   {

@@ -1,4 +1,3 @@
-import type { UserStore } from "../app/userStore";
 import type { TripMapHandle } from "../map/TripMap";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
@@ -8,6 +7,7 @@ import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
+import type { UserStore } from "../shell/userStore";
 import { type ChatLine, ChatLog } from "./chatLog";
 import { Countdown } from "./countdown";
 import { TripChannel } from "./tripChannel";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useServices } from "../app/services";
 import type { TripMapHandle } from "../map/TripMap";
 import { useBackHandler, useFocusEffect, useNavigation, useRoute } from "../platform/toolkit/stack";
+import { useServices } from "../shell/services";
 import type { TripKind } from "./tripKinds";
 import { TripModel, type TripViewState } from "./tripModel";
 

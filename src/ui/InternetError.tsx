@@ -1,7 +1,7 @@
-import { useServices } from "../app/services";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { useBackHandler } from "../platform/toolkit/stack";
+import { useServices } from "../shell/services";
 import { OfflineIllustration } from "./OfflineIllustration";
 import "./InternetError.css";
 

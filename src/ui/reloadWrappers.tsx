@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { useServices } from "../app/services";
 import { ScrollArea } from "../platform/toolkit/ScrollArea";
+import { useServices } from "../shell/services";
 
 /** Scrolling content whose pull-down restarts the whole app. */
 export function AppReloadWrapper({ children }: { children: ComponentChildren }) {

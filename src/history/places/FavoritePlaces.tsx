@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
-import type { ScreenProps } from "../../app/registry";
-import { useServices } from "../../app/services";
 import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../platform/toolkit/stack";
+import type { ScreenProps } from "../../shell/screens";
+import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";
 import { useModel } from "../../ui/useModel";
 import { FavoritePlacesModel } from "./favoritePlacesModel";

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
-import type { ScreenProps } from "../../app/registry";
-import { useServices } from "../../app/services";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { useNavigation } from "../../platform/toolkit/stack";
+import type { ScreenProps } from "../../shell/screens";
+import { useServices } from "../../shell/services";
 import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";

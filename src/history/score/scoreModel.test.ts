@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createUserStore } from "../../app/userStore";
+import { createUserStore } from "../../shell/userStore";
 import { fakeBackend } from "../../test/fakeBackend";
 import { ScoreModel } from "./scoreModel";
 

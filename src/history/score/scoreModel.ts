@@ -1,7 +1,7 @@
-import type { UserStore } from "../../app/userStore";
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord } from "../../net/json";
 import type { Params } from "../../platform/toolkit/navigator";
+import type { UserStore } from "../../shell/userStore";
 import { Model } from "../../ui/model";
 
 export interface Criterion {

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { ScreenProps } from "../../app/registry";
-import { useServices } from "../../app/services";
-import { useUser } from "../../app/userStore";
 import { EmbeddedView, type EmbeddedViewHandle } from "../../platform/EmbeddedView";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { Spinner } from "../../platform/toolkit/Spinner";
 import { useBackHandler, useNavigation, useRoute } from "../../platform/toolkit/stack";
 import { TextField } from "../../platform/toolkit/TextField";
+import type { ScreenProps } from "../../shell/screens";
+import { useServices } from "../../shell/services";
+import { useUser } from "../../shell/userStore";
 import { Colors } from "../../ui/Colors";
 import { groupDigits } from "../../ui/format";
 import { PageReloadWrapper } from "../../ui/reloadWrappers";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createUserStore } from "../../app/userStore";
 import { createSystemAlert } from "../../platform/systemAlert";
+import { createUserStore } from "../../shell/userStore";
 import { fakeBackend } from "../../test/fakeBackend";
 import { WalletModel } from "./walletModel";
 

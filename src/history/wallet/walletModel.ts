@@ -1,8 +1,8 @@
-import type { UserStore } from "../../app/userStore";
 import type { Backend } from "../../net/backend";
 import { asNumber, asRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
+import type { UserStore } from "../../shell/userStore";
 import { Model } from "../../ui/model";
 import { presetAmount, regroupAmount } from "./amount";
 import { balanceFromPage, PAGE_TEXT_DELAY_MS, pageOutcome, paymentAddress } from "./paymentPage";

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { createLocationService, type LocationService } from "../map/locationService";
-import { createMapService, type MapService } from "../map/mapService";
+import { createLocationService, type LocationService } from "../location/locationService";
+import { createMapService, type MapService } from "../location/mapService";
 import { type Backend, createBackend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";

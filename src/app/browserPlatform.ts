@@ -1,12 +1,12 @@
-import type { Platform } from "../app/services";
 import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
-import { createBrowserAppState } from "./appState";
-import { createBrowserClipboard } from "./clipboard";
-import { createBrowserLocation } from "./geolocation";
-import { createBrowserHaptics } from "./haptics";
-import { createBrowserLinking } from "./linking";
-import { createSecureStorage } from "./secureStorage";
+import { createBrowserAppState } from "../platform/appState";
+import { createBrowserClipboard } from "../platform/clipboard";
+import { createBrowserLocation } from "../platform/geolocation";
+import { createBrowserHaptics } from "../platform/haptics";
+import { createBrowserLinking } from "../platform/linking";
+import { createSecureStorage } from "../platform/secureStorage";
+import type { Platform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
 
