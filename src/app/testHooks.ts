@@ -1,3 +1,4 @@
+import type { LocationValues } from "../location/locationService";
 import type { StackNavigator } from "../platform/toolkit/navigator";
 import type { Services } from "../shell/services";
 
@@ -12,6 +13,8 @@ export interface TestHooks {
   removeKey(key: string): Promise<void>;
   getKey(key: string): Promise<string | null>;
   reload(): void;
+  /** What the location service publishes now. */
+  location(): LocationValues;
 }
 
 type HookWindow = Window & { __zavanikTestHooks?: boolean; zavanikTest?: TestHooks };
@@ -29,6 +32,7 @@ export function installTestHooks(
     removeKey: (key) => services.storage.remove(key),
     getKey: (key) => services.storage.get(key),
     reload: () => services.reloadApp(),
+    location: () => services.location.get(),
   };
   return () => {
     delete hookWindow.zavanikTest;

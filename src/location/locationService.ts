@@ -34,6 +34,8 @@ export interface LocationDeps {
   storage: SecureStorage;
   mapService: MapService;
   systemAlert: SystemAlert;
+  /** Resolves when the first screen is on show; the sequence (and its code) waits for it. */
+  ready?: () => Promise<void>;
 }
 
 /** Where the passenger is taken to be while nothing better is known. */
@@ -69,8 +71,8 @@ type StartModule = { runStartSequence(context: StartContext): Promise<void> };
 /**
  * The one place that knows where the device is. Started once per run of the app: asks for the
  * permission, offers the cached (or default) place at once, looks up the first fix's address,
- * then follows the device. The start sequence is loaded when it starts, so the first screen
- * does not carry it.
+ * then follows the device. The start sequence is loaded once the first screen is on show, so
+ * the first screen neither carries it nor waits behind its rationale.
  */
 export function createLocationService(
   deps: LocationDeps,
@@ -105,7 +107,8 @@ export function createLocationService(
     start() {
       if (started) return;
       started = true;
-      void load()
+      void (deps.ready?.() ?? Promise.resolve())
+        .then(load)
         .then((module) => (stopped ? undefined : module.runStartSequence(context)))
         .catch(() => {});
     },

@@ -27,6 +27,8 @@ export interface Platform {
   linking: Linking;
   haptics: Haptics;
   appState: AppState;
+  /** Resolves once the first screen has been painted; without it, at once. */
+  firstScreenShown?: () => Promise<void>;
 }
 
 /** The services of one run of the app. A restart throws the whole object away. */
@@ -54,6 +56,7 @@ export function createServices(platform: Platform, reloadApp: () => void): Servi
       storage: platform.storage,
       mapService,
       systemAlert,
+      ready: platform.firstScreenShown,
     }),
     systemAlert,
     back: new BackButton(),
