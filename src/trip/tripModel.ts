@@ -3,6 +3,7 @@ import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asRecord, asText, type JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
+import { type FrameScheduler, nextFrame } from "../platform/frame";
 import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
@@ -43,6 +44,8 @@ export interface TripModelDeps {
   /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */
   route?: () => Params;
   now?: () => number;
+  /** When the screen hears of lines from the driver: once a frame, however many came. */
+  frame?: FrameScheduler;
 }
 
 export interface TripViewState {
@@ -76,6 +79,8 @@ export class TripModel {
   private snapshot: TripViewState;
   private detailsLoading = false;
   private disposed = false;
+  /** Calls off the frame that will tell the screen of new driver lines, while one is due. */
+  private chatFrame: (() => void) | undefined;
 
   constructor(private readonly deps: TripModelDeps) {
     this.chatLog = new ChatLog(deps.now);
@@ -95,7 +100,7 @@ export class TripModel {
         onCarPosition: (lat, lon) => this.showCar(lat, lon),
         onChat: (text) => {
           this.chatLog.addDriver(text);
-          this.update({});
+          this.update({}, "next frame");
         },
         onPayment: (balance) => this.paid(balance),
         onOpen: () => this.sendWaitingLines(),
@@ -151,6 +156,8 @@ export class TripModel {
   }
   dispose(): void {
     this.disposed = true;
+    this.chatFrame?.();
+    this.chatFrame = undefined;
     this.countdown.stop();
     this.channel.dispose();
     this.listeners.clear();
@@ -317,7 +324,11 @@ export class TripModel {
     if (sent.size) this.update({});
   }
 
-  private update(patch: Partial<TripViewState>) {
+  /**
+   * The state is current at once; the screen is told now, or, for lines that may come in
+   * bursts, once in the next frame, so that it draws and scrolls once for all of them.
+   */
+  private update(patch: Partial<TripViewState>, tell: "now" | "next frame" = "now") {
     this.snapshot = {
       ...this.snapshot,
       ...patch,
@@ -326,6 +337,19 @@ export class TripModel {
       unread: this.chatLog.unread,
       badgeValue: this.countdown.value,
     };
+    if (tell === "next frame") {
+      this.chatFrame ??= (this.deps.frame ?? nextFrame)(() => {
+        this.chatFrame = undefined;
+        this.tell();
+      });
+      return;
+    }
+    this.chatFrame?.();
+    this.chatFrame = undefined;
+    this.tell();
+  }
+
+  private tell() {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -71,32 +71,63 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (li) el.scrollTop = li.offsetTop - held.offset;
   });
 
-  // Any change of the items brings the reader back to the newest one.
+  // The window's place, read by the frame callback below, which outlives the render it was made in.
+  const place = useRef({ start, size: win.size });
+  place.current = { start, size: win.size };
+
+  // A window that does not fill the view yet takes older items until it does; the newest stays in view.
+  const grown = useRef(false);
+  const fillView = (height: number, viewHeight: number) => {
+    const { start: first, size } = place.current;
+    if (viewHeight === 0 || first === 0 || size >= maxRendered || height > viewHeight + EDGE_PX) return;
+    grown.current = stickToEnd && win.end === null;
+    setWin((w) => ({ size: Math.min(maxRendered, w.size + batch), end: w.end }));
+  };
+
+  // New items bring the reader back to the newest one. However many arrive within a frame, the
+  // layout is read and the list scrolled once, in that frame.
+  const frame = useRef<number | null>(null);
   const firstRun = useRef(true);
   useLayoutEffect(() => {
     if (!stickToEnd) return;
-    const instant = firstRun.current;
-    firstRun.current = false;
     setWin((w) => (w.end === null ? w : { size: w.size, end: null }));
     const el = box.current;
     if (!el) return;
-    const toEnd = () => {
-      if (typeof el.scrollTo === "function") {
-        el.scrollTo({ top: el.scrollHeight, behavior: instant ? "auto" : "smooth" });
-      } else el.scrollTop = el.scrollHeight;
-    };
-    // The newest items are drawn on the next render when the window was elsewhere.
-    toEnd();
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(toEnd);
+    if (firstRun.current) {
+      firstRun.current = false;
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const height = el.scrollHeight;
+      const viewHeight = el.clientHeight;
+      if (typeof el.scrollTo === "function") el.scrollTo({ top: height, behavior: "smooth" });
+      else el.scrollTop = height;
+      fillView(height, viewHeight);
+    });
   }, [length, stickToEnd]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
-  // A window that does not fill the view yet takes older items until it does.
+  // When the window moved (first drawing, a scroll), a short one is filled before it is painted.
+  const drawnWindow = `${start}:${end}`;
+  const filledFor = useRef("");
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || el.clientHeight === 0) return;
-    if (el.scrollHeight <= el.clientHeight + EDGE_PX && start > 0 && win.size < maxRendered) {
-      setWin((w) => ({ size: Math.min(maxRendered, w.size + batch), end: w.end }));
+    if (!el || filledFor.current === drawnWindow) return;
+    filledFor.current = drawnWindow;
+    if (grown.current) {
+      grown.current = false;
+      el.scrollTop = el.scrollHeight;
     }
+    if (start === 0 || win.size >= maxRendered || frame.current !== null) return;
+    fillView(el.scrollHeight, el.clientHeight);
   });
 
   useEffect(() => {

@@ -28,7 +28,36 @@ interface ScreenContextValue {
   navigation: Navigation;
 }
 
+/**
+ * A screen hidden under this many others gives up its view, when the view allows it (see
+ * `useScreenKeep`), and draws it again on the way back. A long session piles up screens, since
+ * opening `home` from the wallet or the menu puts a new home screen on top; their DOM, map
+ * frames and view state need not pile up with them.
+ */
+export const RELEASE_DEPTH = 3;
+
+/** What a screen keeps while its view is released: its models, by name, and their endings. */
+class ScreenKeeper {
+  releasable = false;
+  private values = new Map<string, unknown>();
+  private endings: Array<() => void> = [];
+
+  keep<T>(key: string, create: () => T, end?: (value: T) => void): { value: T; fresh: boolean } {
+    if (this.values.has(key)) return { value: this.values.get(key) as T, fresh: false };
+    const value = create();
+    this.values.set(key, value);
+    if (end) this.endings.push(() => end(value));
+    return { value, fresh: true };
+  }
+
+  end() {
+    for (const ending of this.endings.splice(0)) ending();
+    this.values.clear();
+  }
+}
+
 const ScreenContext = createContext<ScreenContextValue | null>(null);
+const KeeperContext = createContext<ScreenKeeper | null>(null);
 const BackContext = createContext<BackButton | null>(null);
 
 function useScreen(): ScreenContextValue {
@@ -40,6 +69,30 @@ function useScreen(): ScreenContextValue {
 export const useNavigation = (): Navigation => useScreen().navigation;
 export const useRoute = (): RouteEntry => useScreen().route;
 export const useIsFocused = (): boolean => useScreen().focused;
+
+/**
+ * Keeps `create()`'s value for as long as this screen is in the stack, through the times its view
+ * is released while buried (`RELEASE_DEPTH`); calling it is how a view says it may be released,
+ * all it must keep being in such values and the stores. `start` runs once, after the first
+ * drawing; `end` when the screen leaves the stack.
+ */
+export function useScreenKeep<T>(
+  key: string,
+  create: () => T,
+  lifecycle: { start?: (value: T) => void; end?: (value: T) => void } = {},
+): T {
+  const keeper = useContext(KeeperContext);
+  if (!keeper) throw new Error("screen hooks must be used inside a stack screen");
+  keeper.releasable = true;
+  const kept = useRef<{ value: T; fresh: boolean } | null>(null);
+  kept.current ??= keeper.keep(key, create, lifecycle.end);
+  const { value, fresh } = kept.current;
+  const start = useRef(lifecycle.start);
+  useEffect(() => {
+    if (fresh) start.current?.(value);
+  }, []);
+  return value;
+}
 
 /** Runs `effect` each time the screen gains focus; its cleanup runs when it loses focus or goes. */
 export function useFocusEffect(effect: () => undefined | (() => void)): void {
@@ -80,7 +133,10 @@ interface StackProps {
   screens: readonly ScreenDef[];
 }
 
-/** All screens of the stack stay mounted; only the top one is shown. */
+/**
+ * Every screen of the stack stays in it; only the top one is shown, and those buried deep give
+ * up their views (`RELEASE_DEPTH`).
+ */
 export function Stack({ navigator, screens }: StackProps) {
   const [routes, setRoutes] = useState<readonly RouteEntry[]>(navigator.routes);
   useLayoutEffect(() => {
@@ -90,11 +146,12 @@ export function Stack({ navigator, screens }: StackProps) {
   const topKey = routes[routes.length - 1]?.key;
   return (
     <div class="stack">
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <StackScreen
           key={route.key}
           route={route}
           focused={route.key === topKey}
+          buried={routes.length - 1 - index >= RELEASE_DEPTH}
           navigator={navigator}
           def={screens.find((s) => s.name === route.name)}
         />
@@ -106,10 +163,13 @@ export function Stack({ navigator, screens }: StackProps) {
 function StackScreen(props: {
   route: RouteEntry;
   focused: boolean;
+  buried: boolean;
   navigator: StackNavigator;
   def?: ScreenDef;
 }) {
-  const { route, focused, navigator, def } = props;
+  const { route, focused, buried, navigator, def } = props;
+  const keeper = useRef(new ScreenKeeper()).current;
+  useEffect(() => () => keeper.end(), [keeper]);
   const navigation = useRef<Navigation>({
     navigate: navigator.navigate,
     goBack: navigator.goBack,
@@ -119,6 +179,7 @@ function StackScreen(props: {
   const back = useContext(BackContext);
   const pressBack = () => (back ? back.press(undefined, "header") : navigation.goBack());
   const Screen = def?.component;
+  if (buried && keeper.releasable) return null;
   return (
     <section
       class="screen"
@@ -128,10 +189,12 @@ function StackScreen(props: {
       inert={!focused || undefined}
     >
       <ScreenContext.Provider value={{ route, focused, navigation }}>
-        {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
-        <div class={def?.header ? "screen-body with-header" : "screen-body"}>
-          {Screen ? <Screen {...(def?.props ?? {})} /> : null}
-        </div>
+        <KeeperContext.Provider value={keeper}>
+          {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
+          <div class={def?.header ? "screen-body with-header" : "screen-body"}>
+            {Screen ? <Screen {...(def?.props ?? {})} /> : null}
+          </div>
+        </KeeperContext.Provider>
       </ScreenContext.Provider>
     </section>
   );
