@@ -81,6 +81,8 @@ export class TripModel {
   private disposed = false;
   /** Calls off the frame that will tell the screen of new driver lines, while one is due. */
   private chatFrame: (() => void) | undefined;
+  /** Driver lines came since the state was last made: it is made again when next read. */
+  private stale = false;
 
   constructor(private readonly deps: TripModelDeps) {
     this.chatLog = new ChatLog(deps.now);
@@ -128,6 +130,7 @@ export class TripModel {
   }
 
   get(): TripViewState {
+    if (this.stale) this.rebuild({});
     return this.snapshot;
   }
 
@@ -325,10 +328,26 @@ export class TripModel {
   }
 
   /**
-   * The state is current at once; the screen is told now, or, for lines that may come in
-   * bursts, once in the next frame, so that it draws and scrolls once for all of them.
+   * The screen is told now, or, for lines that may come in bursts, once in the next frame, so
+   * that it draws and scrolls once for all of them. The state is made again when next read.
    */
   private update(patch: Partial<TripViewState>, tell: "now" | "next frame" = "now") {
+    if (tell === "next frame") {
+      this.stale = true;
+      this.chatFrame ??= (this.deps.frame ?? nextFrame)(() => {
+        this.chatFrame = undefined;
+        this.tell();
+      });
+      return;
+    }
+    this.rebuild(patch);
+    this.chatFrame?.();
+    this.chatFrame = undefined;
+    this.tell();
+  }
+
+  private rebuild(patch: Partial<TripViewState>) {
+    this.stale = false;
     this.snapshot = {
       ...this.snapshot,
       ...patch,
@@ -337,16 +356,6 @@ export class TripModel {
       unread: this.chatLog.unread,
       badgeValue: this.countdown.value,
     };
-    if (tell === "next frame") {
-      this.chatFrame ??= (this.deps.frame ?? nextFrame)(() => {
-        this.chatFrame = undefined;
-        this.tell();
-      });
-      return;
-    }
-    this.chatFrame?.();
-    this.chatFrame = undefined;
-    this.tell();
   }
 
   private tell() {
