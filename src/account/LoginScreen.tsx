@@ -49,8 +49,9 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
     return () => model.dispose();
   }, [model]);
   useEffect(() => (s.codeSent ? listenForSmsCode((code) => model.fillCode(code)) : undefined), [s.codeSent]);
-  // Digits typed before box 1 has the focus land in box 1 onwards.
-  useEffect(() => (s.codeSent ? listenForStrayKeys((key) => model.typeAhead(key)) : undefined), [s.codeSent]);
+  // Digits typed before box 1 has the focus land in box 1 onwards. Listening from the first
+  // display on, the very first key after the code phase shows is caught too.
+  useEffect(() => listenForStrayKeys((key) => model.typeAhead(key)), [model]);
 
   const onBoxInput = (box: number, input: HTMLInputElement) => {
     model.typeBox(box, input.value);
