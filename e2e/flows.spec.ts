@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible, openApp, resetSandbox, signInWithToken, smsCode, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  resetSandbox,
+  screenshot,
+  signInWithToken,
+  smsCode,
+  topScreen,
+} from "./support";
 
 /** Maryam: a registered passenger with no running trip. */
 const MARYAM = "09120000001";
@@ -35,6 +43,7 @@ test("the rules page, opened from the menu, is left by its back arrow", async ({
   await expect(rules.getByRole("heading", { name: "قوانین زوانیک" })).toBeVisible();
   const back = rules.getByRole("button", { name: "بازگشت" });
   await expectTappable(back);
+  await screenshot(page, "flows-rules-page");
   await expectAccessible(page, errors);
   await back.click();
   await expect(topScreen(page, "menu")).toHaveCount(1);
@@ -53,11 +62,13 @@ test("the map picker and its stop dialog are left by their close controls, nothi
   await expect(picker.getByRole("button", { name: "تعیین مبدا", exact: true })).toBeVisible();
   const close = picker.getByRole("button", { name: "بستن", exact: true });
   await expectTappable(close);
+  await screenshot(page, "flows-map-picker");
 
   await picker.getByRole("button", { name: "توقف" }).click();
   const stops = page.getByRole("dialog", { name: "میزان توقف(دقیقه)" });
   const closeStops = stops.getByRole("button", { name: "بستن" });
   await expectTappable(closeStops);
+  await screenshot(page, "flows-stop-dialog");
   await expectAccessible(page, errors);
   await closeStops.click();
   await expect(stops).toHaveCount(0);
@@ -97,6 +108,7 @@ test("a rating sent once cannot be sent again: back from home shows it as sent",
   await expect(score.getByRole("status")).toHaveText("بازخورد شما ثبت شد.");
   await expect(score.getByRole("button", { name: "ثبت بازخورد" })).toBeDisabled();
   await expect(score.getByText("شما به راننده 5 امتیاز داده اید.")).toBeVisible();
+  await screenshot(page, "flows-score-sent");
   await expectAccessible(page, errors);
   // Its close control still leads home, and nothing more was sent.
   await score.getByRole("button", { name: "بستن" }).click();
