@@ -15,6 +15,8 @@ export interface TestHooks {
   reload(): void;
   /** What the location service publishes now. */
   location(): LocationValues;
+  /** The route names of the stack, bottom first (buried screens may have no view in the page). */
+  routes(): string[];
 }
 
 type HookWindow = Window & { __zavanikTestHooks?: boolean; zavanikTest?: TestHooks };
@@ -33,6 +35,7 @@ export function installTestHooks(
     getKey: (key) => services.storage.get(key),
     reload: () => services.reloadApp(),
     location: () => services.location.get(),
+    routes: () => navigator?.routes.map((route) => route.name) ?? [],
   };
   return () => {
     delete hookWindow.zavanikTest;
