@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 interface WindowedListProps<T> {
@@ -47,6 +47,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const end = Math.min(win.end ?? length, length);
   const start = Math.max(0, end - Math.min(win.size, maxRendered));
   const visible = items.slice(start, end);
+  // Each item's row is made once: an unchanged row is the same element and is not compared again.
+  const rows = useRef(new WeakMap<object, VNode>());
 
   // The item at the top of the view, to put back in the same place after the window moves.
   const holdAnchor = () => {
@@ -160,15 +162,26 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <div ref={box} class={`windowed-list${props.class ? ` ${props.class}` : ""}`} style={BOX_STYLE}>
       <ul ref={list} class="windowed-list-items" aria-label={props.label}>
-        {visible.map((item) => {
-          const key = keyOf(item);
-          return (
-            <li key={key} data-key={key}>
-              {render(item)}
-            </li>
-          );
-        })}
+        {visible.map((item) => row(item, keyOf, render, rows.current))}
       </ul>
     </div>
   );
+}
+
+function row<T>(
+  item: T,
+  keyOf: (item: T) => string,
+  render: (item: T) => ComponentChildren,
+  made: WeakMap<object, VNode>,
+) {
+  const cached = typeof item === "object" && item !== null ? made.get(item) : undefined;
+  if (cached) return cached;
+  const key = keyOf(item);
+  const element = (
+    <li key={key} data-key={key}>
+      {render(item)}
+    </li>
+  );
+  if (typeof item === "object" && item !== null) made.set(item, element);
+  return element;
 }
