@@ -156,45 +156,73 @@ export function Stack({ navigator, screens }: StackProps) {
     setRoutes(navigator.routes);
     return navigator.subscribe(setRoutes);
   }, [navigator]);
+  // What each screen keeps beyond its view, held here so that a released screen costs no component.
+  const entries = useRef(new Map<string, ScreenEntry>()).current;
+  const entryOf = (route: RouteEntry): ScreenEntry => {
+    let entry = entries.get(route.key);
+    if (!entry) {
+      entry = {
+        keeper: new ScreenKeeper(),
+        navigation: {
+          navigate: navigator.navigate,
+          goBack: navigator.goBack,
+          reset: navigator.reset,
+          setParams: (params) => navigator.setParams(route.key, params),
+        },
+      };
+      entries.set(route.key, entry);
+    }
+    return entry;
+  };
+  // A screen that has left the stack ends what it kept; all of them go with the stack.
+  useEffect(() => {
+    const inStack = new Set(routes.map((route) => route.key));
+    for (const [key, entry] of entries) {
+      if (inStack.has(key)) continue;
+      entries.delete(key);
+      entry.keeper.end();
+    }
+  }, [routes]);
+  useEffect(
+    () => () => {
+      for (const entry of entries.values()) entry.keeper.end();
+      entries.clear();
+    },
+    [],
+  );
   const topKey = routes[routes.length - 1]?.key;
   return (
     <div class="stack">
-      {routes.map((route, index) => (
-        <StackScreen
-          key={route.key}
-          route={route}
-          focused={route.key === topKey}
-          buried={routes.length - 1 - index >= RELEASE_DEPTH}
-          navigator={navigator}
-          def={screens.find((s) => s.name === route.name)}
-        />
-      ))}
+      {routes.map((route, index) => {
+        const entry = entryOf(route);
+        if (routes.length - 1 - index >= RELEASE_DEPTH && entry.keeper.releasable) return null;
+        return (
+          <StackScreen
+            key={route.key}
+            route={route}
+            focused={route.key === topKey}
+            entry={entry}
+            def={screens.find((s) => s.name === route.name)}
+          />
+        );
+      })}
     </div>
   );
 }
 
-function StackScreen(props: {
-  route: RouteEntry;
-  focused: boolean;
-  buried: boolean;
-  navigator: StackNavigator;
-  def?: ScreenDef;
-}) {
-  const { route, focused, buried, navigator, def } = props;
-  const keeper = useRef(new ScreenKeeper()).current;
-  useEffect(() => () => keeper.end(), [keeper]);
-  const navigation = useRef<Navigation>({
-    navigate: navigator.navigate,
-    goBack: navigator.goBack,
-    reset: navigator.reset,
-    setParams: (params) => navigator.setParams(route.key, params),
-  }).current;
+interface ScreenEntry {
+  keeper: ScreenKeeper;
+  navigation: Navigation;
+}
+
+function StackScreen(props: { route: RouteEntry; focused: boolean; entry: ScreenEntry; def?: ScreenDef }) {
+  const { route, focused, entry, def } = props;
+  const { keeper, navigation } = entry;
   const back = useContext(BackContext);
   // The arrow goes back one screen; with nothing below it does what the device back does there.
   const pressBack = () =>
     back ? back.press(() => navigation.goBack() || back.press(), "header") : navigation.goBack();
   const Screen = def?.component;
-  if (buried && keeper.releasable) return null;
   return (
     <section
       class="screen"
