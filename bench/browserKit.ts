@@ -92,6 +92,21 @@ export async function openSignedIn(run: BrowserRun, token: string, route: string
   await page.locator(`section.screen[data-route="${route}"]:not([hidden])`).waitFor();
 }
 
+/**
+ * A running classic trip on its screen, its driver held (no stage or line of his own comes),
+ * at a stage on the way to the destination. Returns the trip's id for the control API.
+ */
+export async function openClassicTrip(run: BrowserRun): Promise<number> {
+  const created = (await run.control("/sandbox/trips", { kind: "classic" })) as {
+    trip_id: number;
+    token: string;
+  };
+  await run.control(`/sandbox/trips/${created.trip_id}/hold`, { held: true });
+  await openSignedIn(run, created.token, "in_classic");
+  await run.control(`/sandbox/trips/${created.trip_id}/stage`, { stage: 2 });
+  return created.trip_id;
+}
+
 /** Main-thread task time so far, in ms (Chromium's own running total). */
 export async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as {

@@ -2,7 +2,7 @@
 // the built app in Chromium, the lines sent by the sandbox over the trip's own channel as fast
 // as it can. Main-thread time is Chromium's own total of task time over the whole run, divided
 // by the lines; long tasks are those the page's PerformanceObserver reports (over 50 ms).
-import { kb, openSignedIn, startBrowserRun, taskTime } from "./browserKit";
+import { kb, openClassicTrip, startBrowserRun, taskTime } from "./browserKit";
 import type { BenchFigure } from "./run";
 
 const LINES = 2000;
@@ -31,14 +31,8 @@ export default async function (): Promise<BenchFigure[]> {
   const run = await startBrowserRun();
   try {
     const { page, cdp, control } = run;
-    const created = (await control("/sandbox/trips", { kind: "classic" })) as {
-      trip_id: number;
-      token: string;
-    };
-    await control(`/sandbox/trips/${created.trip_id}/hold`, { held: true });
-    await openSignedIn(run, created.token, "in_classic");
+    const tripId = await openClassicTrip(run);
     const trip = page.locator('section.screen[data-route="in_classic"]:not([hidden])');
-    await control(`/sandbox/trips/${created.trip_id}/stage`, { stage: 2 });
     await trip.getByRole("button", { name: /گفتگو با راننده/ }).click();
     await trip.locator(".chat-panel").waitFor();
 
@@ -52,7 +46,7 @@ export default async function (): Promise<BenchFigure[]> {
     const before = await taskTime(cdp);
     const started = Date.now();
     for (let i = 0; i < LINES; i++) {
-      await control(`/sandbox/trips/${created.trip_id}/send`, {
+      await control(`/sandbox/trips/${tripId}/send`, {
         message: { type: "chat", textchat: `پیام راننده شماره ${i}` },
       });
     }

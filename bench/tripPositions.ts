@@ -3,7 +3,7 @@
 // trip map into the map page. The heap of the page (and of the map page, when Chromium runs it
 // apart) is read after forced garbage collection, once after a warm-up and after each 1,000.
 import type { CDPSession } from "@playwright/test";
-import { heapAfterGc, kb, openSignedIn, startBrowserRun } from "./browserKit";
+import { heapAfterGc, kb, openClassicTrip, startBrowserRun } from "./browserKit";
 import type { BenchFigure } from "./run";
 
 const POSITIONS = 10000;
@@ -20,13 +20,7 @@ export default async function (): Promise<BenchFigure[]> {
   const run = await startBrowserRun();
   try {
     const { page, cdp, control } = run;
-    const created = (await control("/sandbox/trips", { kind: "classic" })) as {
-      trip_id: number;
-      token: string;
-    };
-    await control(`/sandbox/trips/${created.trip_id}/hold`, { held: true });
-    await openSignedIn(run, created.token, "in_classic");
-    await control(`/sandbox/trips/${created.trip_id}/stage`, { stage: 2 });
+    const tripId = await openClassicTrip(run);
     const map = page.frameLocator('iframe[title="نقشه سفر"]');
     await map.locator(".leaflet-tile-loaded").first().waitFor();
     // A map page that Chromium runs in a process of its own has a heap of its own.
@@ -52,7 +46,7 @@ export default async function (): Promise<BenchFigure[]> {
     const feed = async (count: number, from: number) => {
       for (let i = 0; i < count; i++) {
         const n = from + i;
-        await control(`/sandbox/trips/${created.trip_id}/send`, {
+        await control(`/sandbox/trips/${tripId}/send`, {
           message: {
             type: "driver_location",
             driver_latitude: 35.7 + (n % 500) * 1e-5,
