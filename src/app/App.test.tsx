@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
 import type { RouteRow, ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
-import { fakePlatform } from "../test/harness";
+import { fakePlatform, testSettings } from "../test/harness";
 import { Root } from "./App";
 
 /** Tiny screens standing for the real ones: each shows its route and offers its callbacks. */
@@ -32,6 +32,7 @@ const rows: RouteRow[] = [
   row("registration", "register", ["onLogout", "onRemoveRegisterId", "onLogin"]),
   row("main", "home", ["onLogout"]),
   row("main", "menu", ["onLogout"]),
+  row("main", "network"),
 ];
 
 function start(stored: Record<string, string>) {
@@ -70,4 +71,20 @@ describe("App", () => {
     start({ passengerRegister: "r", passengerRule: "true" });
     expect(await screen.findByText("callbacks:onLogin,onLogout,onRemoveRegisterId")).toBeTruthy();
   });
+
+  it.each([{ host: "http://api.example" }, { socket: "ws://api.example" }])(
+    "with %j shows only the network screen and reads nothing",
+    async (settings) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const storage = createMemoryStorage({ passengerToken: "t" });
+      const fetch = vi.fn();
+      const { platform } = fakePlatform({ storage, fetch, settings: { ...testSettings, ...settings } });
+      render(<Root platform={platform} rows={rows} />);
+      expect(await screen.findByText("screen:network")).toBeTruthy();
+      expect(screen.queryByText("screen:home")).toBeNull();
+      expect(fetch).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(Object.keys(settings)[0]));
+      error.mockRestore();
+    },
+  );
 });

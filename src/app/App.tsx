@@ -8,7 +8,7 @@ import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
+import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
 import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
@@ -36,18 +36,29 @@ export function screensFor(
   })) as ScreenDef[];
 }
 
+/** The network screen alone: what a start with refused settings shows, so no request goes out. */
+function networkOnly(rows: readonly RouteRow[]): ScreenDef[] {
+  return screensFor("main", {} as GateCallbacks, rows).filter((screen) => screen.name === NETWORK_ROUTE);
+}
+
 /** Chooses the stack from the stored sign-in state; blank until the keys are read. */
 export function Gate({ services, rows = ROUTES }: { services: Services; rows?: readonly RouteRow[] }) {
   const [stack, setStack] = useState<StackName | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
+  const refused = useMemo(() => refusesSettings(services.settings), [services]);
   useEffect(() => {
+    if (refused) return;
     let live = true;
     fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
     return () => {
       live = false;
     };
-  }, [services]);
-  const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
+  }, [services, refused]);
+  const navigator = useMemo(
+    () =>
+      refused ? new StackNavigator(NETWORK_ROUTE) : stack ? new StackNavigator(FIRST_ROUTE[stack]) : null,
+    [stack, refused],
+  );
   useEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
     // The browser tests' hooks load only when the test runner asked for them.
@@ -62,8 +73,11 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
       uninstall();
     };
   }, [services, navigator]);
-  const screens = useMemo(() => (stack ? screensFor(stack, callbacks, rows) : []), [stack, callbacks, rows]);
-  if (!stack || !navigator) return null;
+  const screens = useMemo(
+    () => (refused ? networkOnly(rows) : stack ? screensFor(stack, callbacks, rows) : []),
+    [stack, refused, callbacks, rows],
+  );
+  if (!navigator) return null;
   return <Stack navigator={navigator} screens={screens} />;
 }
 

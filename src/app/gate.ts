@@ -1,3 +1,4 @@
+import { refusedSettings, type Settings } from "../net/settings";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StackName } from "../shell/screens";
 import { type GateCallbacks, KEYS } from "../shell/signIn";
@@ -54,4 +55,17 @@ export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
       await quietly(() => storage.remove(KEYS.registerId));
     },
   };
+}
+
+export const NETWORK_ROUTE = "network";
+
+/**
+ * Settings that would send the token in clear text to another machine stop the start: the app
+ * then shows only the network screen. The console names the settings for whoever deployed it.
+ */
+export function refusesSettings(settings: Settings): boolean {
+  const refused = refusedSettings(settings);
+  if (refused.length === 0) return false;
+  console.error(`Refused settings (https:/wss: required except on this machine): ${refused.join(", ")}`);
+  return true;
 }
