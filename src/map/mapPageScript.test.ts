@@ -133,7 +133,7 @@ describe("map page start-up", () => {
     expect(page.texts()).toHaveLength(1);
   });
 
-  it.each([{ lat: "" }, { lat: "91" }, { lon: "-180.5" }, { lon: "1e21" }])(
+  it.each<Record<string, string>>([{ lat: "" }, { lat: "91" }, { lon: "-180.5" }, { lon: "1e21" }])(
     "a start position that is not a place on the earth (%j) is a start-up failure",
     (start) => {
       expect(runPage({ kind: "trip", ...start }).texts()).toEqual(["MAP_ERROR:start position missing"]);
