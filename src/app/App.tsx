@@ -8,6 +8,7 @@ import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
+import { showStorageNotice } from "../ui/storageNotice";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
 import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
 
@@ -50,6 +51,7 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
     if (refused) return;
     let live = true;
     fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
+    services.storage.takeMemoryNotice().then((tell) => tell && showStorageNotice(services.systemAlert));
     return () => {
       live = false;
     };

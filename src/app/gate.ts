@@ -49,10 +49,15 @@ export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
     onSetRegisterId: (id) => quietly(() => storage.set(KEYS.registerId, id)),
     onRemoveRegisterId: () => quietly(() => storage.remove(KEYS.registerId)),
     onRulesConfirm: () => quietly(() => storage.set(KEYS.rules, "true")),
+    /**
+     * The three keys go one after another, then the whole store with the key that sealed it:
+     * a copy of the database taken later holds nothing that opens the account again.
+     */
     async onLogout() {
       await quietly(() => storage.remove(KEYS.token));
       await quietly(() => storage.remove(KEYS.rules));
       await quietly(() => storage.remove(KEYS.registerId));
+      await quietly(() => storage.wipe());
     },
   };
 }
