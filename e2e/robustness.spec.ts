@@ -1,5 +1,25 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
-import { openApp, resetSandbox, signInWithToken, topScreen } from "./support";
+import { openApp, resetSandbox, signInBySms, signInWithToken, storedKey, topScreen } from "./support";
+
+test("without WebCrypto (an insecure origin) the passenger is told, and a correct SMS code still reaches home", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window.crypto, "subtle", { value: undefined, configurable: true });
+  });
+  const { mobile } = await (await request.post("/sandbox/passengers", { data: {} })).json();
+  const errors = await openApp(page);
+  const notice = page.getByRole("dialog", { name: "ذخیره امن اطلاعات ممکن نیست" });
+  await expect(notice).toBeVisible();
+  await notice.getByRole("button", { name: "باشه" }).click();
+  await signInBySms(page, mobile);
+  await expect(topScreen(page, "home")).toBeVisible();
+  // The session lives in memory for this page load only, and the notice is not repeated.
+  expect(await storedKey(page, "passengerToken")).toMatch(/\S/);
+  await expect(notice).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
 
 /**
  * A trip screen under a flood of hostile channel frames: thousands of driver positions and
