@@ -8,7 +8,6 @@ import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { showStorageNotice } from "../ui/storageNotice";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
 import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
 
@@ -51,7 +50,10 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
     if (refused) return;
     let live = true;
     fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
-    services.storage.takeMemoryNotice().then((tell) => tell && showStorageNotice(services.systemAlert));
+    // The notice is rare, so its texts load only when it is due.
+    services.storage.takeMemoryNotice().then(async (tell) => {
+      if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+    });
     return () => {
       live = false;
     };
