@@ -1,19 +1,24 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFallbackStorage, STORAGE_CHECK_LIMIT_MS } from "./fallbackStorage";
-import { createMemoryStorage, type DeviceStorage } from "./secureStorage";
+import { createMemoryStorage, createSecureStorage, type DeviceStorage } from "./secureStorage";
 
-/** A device store whose check answers as told and whose writes may fail, as a full disk's do. */
+/**
+ * A device store whose check answers as told and whose writes fail as a full disk's do: every
+ * one (true) or the first n.
+ */
 function device(options: {
   check?: boolean | "never";
-  writesFail?: boolean;
+  writesFail?: boolean | number;
   stored?: Record<string, string>;
 }) {
   const inner = createMemoryStorage(options.stored);
+  let failures = options.writesFail === true ? Number.POSITIVE_INFINITY : Number(options.writesFail ?? 0);
   const store: DeviceStorage & { values: Map<string, string> } = {
     values: inner.values,
     get: inner.get,
     async set(key, value) {
-      if (options.writesFail) throw new DOMException("quota", "QuotaExceededError");
+      if (failures-- > 0) throw new DOMException("quota", "QuotaExceededError");
       await inner.set(key, value);
     },
     remove: inner.remove,
@@ -50,6 +55,14 @@ describe("storage that falls back to memory", () => {
     expect(await storage.get("passengerToken")).toBeNull();
   });
 
+  it("a write that fails once, as under a closing connection, is tried again and stays on the device", async () => {
+    const dev = device({ writesFail: 1 });
+    const storage = createFallbackStorage(dev);
+    await storage.set("coords_cache", "{}");
+    expect(dev.values.get("coords_cache")).toBe("{}");
+    expect(await storage.takeMemoryNotice()).toBe(false);
+  });
+
   it("a device that never answers its check counts as failed after the limit", async () => {
     vi.useFakeTimers();
     const storage = createFallbackStorage(device({ check: "never" }));
@@ -74,5 +87,13 @@ describe("storage that falls back to memory", () => {
     expect(dev.values.has("passengerToken")).toBe(false);
     await storage.wipe();
     expect(await storage.get("passengerRule")).toBeNull();
+  });
+
+  it("a position written while sign-out wipes the database does not send the store to memory", async () => {
+    const storage = createFallbackStorage(createSecureStorage(new IDBFactory(), crypto.subtle));
+    await storage.set("passengerToken", "t");
+    await Promise.all([storage.wipe(), storage.set("coords_cache", "{}")]);
+    expect(await storage.get("passengerToken")).toBeNull();
+    expect(await storage.takeMemoryNotice()).toBe(false);
   });
 });

@@ -24,10 +24,13 @@ export function createFallbackStorage(
 
   const checked = new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), limitMs);
-    device.check().then((ok) => {
-      clearTimeout(timer);
-      resolve(ok);
-    });
+    device
+      .check()
+      .catch(() => false)
+      .then((ok) => {
+        clearTimeout(timer);
+        resolve(ok);
+      });
   }).then((ok) => {
     deviceUsable = ok;
     inMemory = !ok;
@@ -35,13 +38,17 @@ export function createFallbackStorage(
 
   const inDevice = async (work: () => Promise<void>): Promise<boolean> => {
     if (!deviceUsable || inMemory) return false;
-    try {
-      await work();
-      return true;
-    } catch {
-      inMemory = true;
-      return false;
+    // One more try covers a connection closed under the write (a sign-out's wipe, another
+    // tab's); a second failure is the device's own.
+    for (const last of [false, true]) {
+      try {
+        await work();
+        return true;
+      } catch {
+        if (last) inMemory = true;
+      }
     }
+    return false;
   };
 
   return {
