@@ -36,18 +36,11 @@ export function screensFor(
   })) as ScreenDef[];
 }
 
-/** The network screen alone: what a start with refused settings shows, so no request goes out. */
-function networkOnly(rows: readonly RouteRow[]): ScreenDef[] {
-  return screensFor("main", {} as GateCallbacks, rows).filter((screen) => screen.name === NETWORK_ROUTE);
-}
-
 /** Chooses the stack from the stored sign-in state; blank until the keys are read. */
 export function Gate({ services, rows = ROUTES }: { services: Services; rows?: readonly RouteRow[] }) {
   const [stack, setStack] = useState<StackName | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
-  const refused = useMemo(() => refusesSettings(services.settings), [services]);
   useEffect(() => {
-    if (refused) return;
     let live = true;
     fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
     // The notice is rare, so its texts load only when it is due.
@@ -57,12 +50,8 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
     return () => {
       live = false;
     };
-  }, [services, refused]);
-  const navigator = useMemo(
-    () =>
-      refused ? new StackNavigator(NETWORK_ROUTE) : stack ? new StackNavigator(FIRST_ROUTE[stack]) : null,
-    [stack, refused],
-  );
+  }, [services]);
+  const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
     // The browser tests' hooks load only when the test runner asked for them.
@@ -77,11 +66,18 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
       uninstall();
     };
   }, [services, navigator]);
+  const screens = useMemo(() => (stack ? screensFor(stack, callbacks, rows) : []), [stack, callbacks, rows]);
+  if (!stack || !navigator) return null;
+  return <Stack navigator={navigator} screens={screens} />;
+}
+
+/** The network screen alone: a start with refused settings reads no key and sends nothing. */
+function NetworkOnly({ rows = ROUTES }: { rows?: readonly RouteRow[] }) {
+  const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
   const screens = useMemo(
-    () => (refused ? networkOnly(rows) : stack ? screensFor(stack, callbacks, rows) : []),
-    [stack, refused, callbacks, rows],
+    () => screensFor("main", {} as GateCallbacks, rows).filter((screen) => screen.name === NETWORK_ROUTE),
+    [rows],
   );
-  if (!navigator) return null;
   return <Stack navigator={navigator} screens={screens} />;
 }
 
@@ -92,11 +88,12 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
     return () => services.location.stop();
   }, [services]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
+  const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>
       <BackButtonProvider back={services.back}>
         <AlertProvider>
-          <Gate services={services} rows={rows} />
+          {refused ? <NetworkOnly rows={rows} /> : <Gate services={services} rows={rows} />}
         </AlertProvider>
         <SystemAlertHost controller={services.systemAlert} />
       </BackButtonProvider>
