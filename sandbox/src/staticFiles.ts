@@ -80,8 +80,8 @@ function notModified(req: IncomingMessage, etag: string): boolean {
   return header.split(",").some((tag) => tag.trim() === "*" || bare(tag) === bare(etag));
 }
 
-/** Ends a GET or HEAD answer whose headers are set: with 304 when the client holds it already. */
-function answerOrNotModified(
+/** Answers 304, and says so, when the client holds this version already. */
+function answeredNotModified(
   req: IncomingMessage,
   res: ServerResponse,
   headers: OutgoingHttpHeaders,
@@ -109,7 +109,8 @@ export async function sendFile(
   const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
   const compressible = isCompressible(contentType);
   const encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
-  const copy = encoding === "identity" ? undefined : await plainFile(path + COPY_SUFFIX[encoding]);
+  const copyPath = encoding === "identity" ? undefined : path + COPY_SUFFIX[encoding];
+  const copy = copyPath ? await plainFile(copyPath) : undefined;
   const headers: OutgoingHttpHeaders = {
     ...extraHeaders,
     "Content-Type": contentType,
@@ -120,14 +121,14 @@ export async function sendFile(
   if (compressible) headers.Vary = "Accept-Encoding";
   if (encoding !== "identity") headers["Content-Encoding"] = encoding;
   if (encoding === "identity" || copy) headers["Content-Length"] = (copy ?? info).size;
-  if (answerOrNotModified(req, res, headers)) return;
+  if (answeredNotModified(req, res, headers)) return;
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  const source = createReadStream(copy ? path + COPY_SUFFIX[encoding as "br" | "gzip"] : path);
-  const steps: Transform[] = copy || encoding === "identity" ? [] : [compressor(encoding, info.size)];
+  const source = createReadStream(copy && copyPath ? copyPath : path);
+  const steps = encoding !== "identity" && !copy ? [compressor(encoding, info.size)] : [];
   try {
     await pipeline([source, ...steps, res]);
   } catch {

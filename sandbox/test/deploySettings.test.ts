@@ -1,9 +1,10 @@
 import { spawnSync } from "node:child_process";
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { isLoopback, readDeploySettings, SettingsError } from "../src/deploySettings.js";
+import { buildCsp, pageHeaders } from "../src/appPage.js";
+import { isLoopback, policyOrigins, readDeploySettings, SettingsError } from "../src/deploySettings.js";
 
 const read = (env: NodeJS.ProcessEnv, fallbackFile?: string) =>
   readDeploySettings(env, { required: true, fallbackFile });
@@ -117,5 +118,16 @@ describe("npm run serve", () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(message);
+  });
+});
+
+describe("the nginx example", () => {
+  it("sends the headers the servers send, with the policy of the example settings", async () => {
+    const deploy = read({ ZAVANIK_SETTINGS: "deploy/settings.example.json" });
+    const conf = await readFile("deploy/page-headers.conf", "utf8");
+    const sent = Object.fromEntries(
+      [...conf.matchAll(/^add_header (\S+) "([^"]*)" always;$/gm)].map((match) => [match[1], match[2]]),
+    );
+    expect(sent).toEqual(pageHeaders(buildCsp(policyOrigins(deploy!))));
   });
 });
