@@ -159,6 +159,13 @@ describe.each(servers)("$name", ({ port }) => {
     }
   });
 
+  it("takes nothing from the Host header", async () => {
+    const res = await get(port(), "/", { Host: "evil.example" });
+    expect(res.body.toString()).not.toContain("evil");
+    expect(res.body.toString()).toMatch(/"host":"(https:\/\/api\.example|http:\/\/127\.0\.0\.1:\d+)"/);
+    expect(res.headers["content-security-policy"]).not.toContain("evil");
+  });
+
   it("never sends the page's raw template or a compressed copy by name", async () => {
     for (const path of ["/index.html.br", "/index.html.gz", "/%69ndex.html.gz", `${HASHED}.br`]) {
       const res = await get(port(), path);
