@@ -13,8 +13,8 @@ const REVALIDATED = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
  * manifest. A host joins the values of every rule that matches, so no path gets two rules for
  * one header. Without settings there is no policy to give: the serving side then sends it.
  */
-export function headersFile(deploy: DeploySettings | undefined): string {
-  const page = deploy ? pageHeaders(buildCsp(policyOrigins(deploy))) : pageHeaders("");
+export function headersFile(deploy: DeploySettings | undefined, html: string): string {
+  const page = deploy ? pageHeaders(buildCsp({ ...policyOrigins(deploy), page: html })) : pageHeaders("");
   if (!deploy) delete page["Content-Security-Policy"];
   const rule = (path: string, headers: Record<string, string>) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
@@ -50,8 +50,14 @@ export function settingsBlock(): Plugin {
       order: "post",
       handler: (html) => (deploy ? renderAppPage(html, deploy.settings) : html),
     },
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(deploy) });
+    // After every other plugin has shaped the page: the policy lists its inline styles' hashes.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        const html = page?.type === "asset" ? String(page.source) : "";
+        this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(deploy, html) });
+      },
     },
   };
 }

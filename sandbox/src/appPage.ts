@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 /**
  * The app's page: the settings block the built index.html carries, the page's
  * Content-Security-Policy and the other headers every answer with the page carries. Used by the
@@ -64,10 +66,26 @@ export interface PolicyOrigins {
   mapUrl: string;
   /** Payment providers whose pages the wallet shows in a frame. */
   paymentOrigins?: readonly string[];
+  /** The page itself, for the hashes of its inline styles. */
+  page?: string;
+}
+
+/** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+  );
 }
 
 /** The page's policy: the app's own files, the backend, its channels, the map service, the payment pages. */
-export function buildCsp({ self, host, socket, mapUrl, paymentOrigins = [] }: PolicyOrigins): string {
+export function buildCsp({
+  self,
+  host,
+  socket,
+  mapUrl,
+  paymentOrigins = [],
+  page = "",
+}: PolicyOrigins): string {
   const app = self ? originOf(self) : undefined;
   const backend = originOf(host);
   const mapLibrary = folderSource(host, MAP_LIBRARY_PATH);
@@ -77,7 +95,7 @@ export function buildCsp({ self, host, socket, mapUrl, paymentOrigins = [] }: Po
   return [
     `default-src 'self'`,
     `script-src ${list("'self'", app, mapLibrary)}`,
-    `style-src ${list("'self'", app, mapLibrary)}`,
+    `style-src ${list("'self'", app, mapLibrary, ...inlineStyleHashes(page))}`,
     `img-src ${list("'self'", app, backend, originOf(mapUrl), "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
     `connect-src ${list("'self'", app, backend, originOf(socket), originOf(mapUrl))}`,

@@ -1,7 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
-import { type AppSettings, MISSING_BUILD_PAGE, pageHeaders, renderAppPage } from "./appPage.js";
+import {
+  type AppSettings,
+  buildCsp,
+  MISSING_BUILD_PAGE,
+  type PolicyOrigins,
+  pageHeaders,
+  renderAppPage,
+} from "./appPage.js";
 import { normalisePath, requestPath } from "./http/paths.js";
 import { notFound } from "./http/respond.js";
 import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./staticFiles.js";
@@ -10,7 +17,8 @@ import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./stat
 export interface AppSite {
   distDir: string;
   settings: AppSettings;
-  policy: string;
+  /** The origins of the page's policy; the page adds the hashes of its inline styles. */
+  policy: PolicyOrigins;
   /** Folders looked in before the build (the sandbox's map library and images). */
   mounts?: readonly Mount[];
 }
@@ -29,29 +37,27 @@ export async function serveApp(
 ): Promise<boolean> {
   const path = pathname === undefined ? undefined : normalisePath(pathname);
   if (path === undefined) return false;
-  const headers = pageHeaders(site.policy);
   if (path === "/" || path === "/index.html") {
-    await sendAppPage(req, res, site, headers);
+    await sendAppPage(req, res, site);
     return true;
   }
-  return serveMounted(req, res, path, [...(site.mounts ?? []), { prefix: "/", root: site.distDir }], headers);
+  const mounts = [...(site.mounts ?? []), { prefix: "/", root: site.distDir }];
+  return serveMounted(req, res, path, mounts, pageHeaders(buildCsp(site.policy)));
 }
 
-async function sendAppPage(
-  req: IncomingMessage,
-  res: ServerResponse,
-  site: AppSite,
-  headers: Record<string, string>,
-): Promise<void> {
+async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppSite): Promise<void> {
   let template: string;
   try {
     template = await readFile(join(site.distDir, "index.html"), "utf8");
   } catch {
-    sendCompressedText(req, res, 200, HTML, MISSING_BUILD_PAGE, { ...headers, "Cache-Control": "no-store" });
+    sendCompressedText(req, res, 200, HTML, MISSING_BUILD_PAGE, {
+      ...pageHeaders(buildCsp(site.policy)),
+      "Cache-Control": "no-store",
+    });
     return;
   }
   sendCompressedText(req, res, 200, HTML, renderAppPage(template, site.settings), {
-    ...headers,
+    ...pageHeaders(buildCsp({ ...site.policy, page: template })),
     "Cache-Control": REVALIDATE,
   });
 }

@@ -2,7 +2,6 @@
 // settings (or a settings file), so the same build can serve any backend. The README lists them.
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildCsp } from "./appPage.js";
 import { type AppSite, createAppServer } from "./appSite.js";
 import { policyOrigins, readDeploySettings, SettingsError } from "./deploySettings.js";
 
@@ -19,7 +18,7 @@ try {
   site = {
     distDir: resolve(repoRoot, "dist"),
     settings: deploy.settings,
-    policy: buildCsp(policyOrigins(deploy)),
+    policy: policyOrigins(deploy),
   };
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;

@@ -15,7 +15,7 @@ import { sharedRoutes } from "./api/shared.js";
 import { storeRoutes } from "./api/store.js";
 import { tripRoutes } from "./api/trips.js";
 import { walletRoutes } from "./api/wallet.js";
-import { buildCsp, DEFAULT_MAP_KEY, sandboxSettings } from "./appPage.js";
+import { DEFAULT_MAP_KEY, sandboxSettings } from "./appPage.js";
 import { type AppSite, serveApp } from "./appSite.js";
 import { ChannelServer } from "./channels/upgrade.js";
 import { controlRouter } from "./control.js";
@@ -173,11 +173,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   site = {
     distDir,
     settings,
-    policy: buildCsp({
+    policy: {
       self: origin,
       ...settings,
       paymentOrigins: options.paymentOrigins ?? splitOrigins(env.ZAVANIK_PAYMENT_ORIGIN ?? ""),
-    }),
+    },
     mounts: [
       { prefix: "/static/map/", root: LEAFLET_DIR },
       // The library's own marker images are asked for beside it too (/static/map/marker-icon.png).

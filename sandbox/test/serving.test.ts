@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { type IncomingHttpHeaders, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -31,7 +32,10 @@ function get(
   });
 }
 
-const TEMPLATE = '<html><script id="s" type="application/json">__APP_SETTINGS__</script></html>';
+const INLINE_CSS = "body{margin:0}";
+const TEMPLATE = `<html><style>${INLINE_CSS}</style><script id="s" type="application/json">__APP_SETTINGS__</script></html>`;
+/** The page's inline style block, allowed by its hash alone. */
+const STYLE_HASH = `sha256-${createHash("sha256").update(INLINE_CSS).digest("base64")}`;
 const SCRIPT = `export const greeting = "${"سلام ".repeat(400)}";`;
 const HASHED = "/assets/index-AbC12_-x.js";
 
@@ -54,6 +58,9 @@ async function fakeBuild(): Promise<string> {
   await writeFile(join(dist, "offline.html"), "<html>offline</html>");
   return dist;
 }
+
+/** One directive of a policy, its name included. */
+const directive = (csp: string, name: string) => csp.split("; ").find((part) => part.startsWith(`${name} `));
 
 const decode = (res: { body: Buffer; headers: IncomingHttpHeaders }): string => {
   const coding = res.headers["content-encoding"];
@@ -104,7 +111,7 @@ describe("path normalisation", () => {
 });
 
 const settings = sandboxSettings("https://api.example", "key");
-const policy = buildCsp({ ...settings, paymentOrigins: ["https://pay.example"] });
+const policy = { ...settings, paymentOrigins: ["https://pay.example"] };
 
 /** Each of the two servers: `npm run serve` alone and the sandbox with its API. */
 const servers: { name: string; port: () => number }[] = [];
@@ -150,6 +157,9 @@ describe.each(servers)("$name", ({ port }) => {
         expect(res.status, path).toBe(200);
         expect(res.headers, path).toMatchObject(PAGE_HEADERS);
         expect(res.headers["content-security-policy"], path).toMatch(/frame-ancestors 'none'/);
+        expect(directive(String(res.headers["content-security-policy"]), "style-src")).toContain(
+          `'${STYLE_HASH}'`,
+        );
         expect(res.headers.vary).toBe("Accept-Encoding");
         expect(res.headers["content-encoding"]).toBe(coding);
         const html = decode(res);
@@ -240,22 +250,21 @@ describe("the page's policy", () => {
       mapUrl: "https://maps.example/tiles",
       paymentOrigins: ["https://pay.example/start", "https://bank.example"],
     });
-    const directive = (name: string) => csp.split("; ").find((part) => part.startsWith(`${name} `));
-    expect(directive("script-src")).toBe(
+    expect(directive(csp, "script-src")).toBe(
       "script-src 'self' https://app.example https://api.example/v1/static/map/",
     );
-    expect(directive("style-src")).toBe(
+    expect(directive(csp, "style-src")).toBe(
       "style-src 'self' https://app.example https://api.example/v1/static/map/",
     );
-    expect(directive("frame-src")).toBe(
+    expect(directive(csp, "frame-src")).toBe(
       "frame-src 'self' https://app.example https://api.example https://pay.example https://bank.example",
     );
-    expect(directive("connect-src")).toBe(
+    expect(directive(csp, "connect-src")).toBe(
       "connect-src 'self' https://app.example https://api.example wss://ws.example https://maps.example",
     );
-    expect(directive("frame-ancestors")).toBe("frame-ancestors 'none'");
+    expect(directive(csp, "frame-ancestors")).toBe("frame-ancestors 'none'");
     for (const name of ["connect-src", "script-src", "img-src", "form-action"])
-      expect(directive(name), name).not.toMatch(/pay|bank/);
+      expect(directive(csp, name), name).not.toMatch(/pay|bank/);
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
   });
 
