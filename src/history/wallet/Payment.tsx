@@ -31,6 +31,7 @@ export function Payment(_props: ScreenProps) {
           navigate: navigation.navigate,
           reset: navigation.reset,
           host: services.settings.host,
+          appOrigin: window.location.origin,
           version: services.settings.version,
         },
         route.params.tripPrice,
@@ -44,28 +45,37 @@ export function Payment(_props: ScreenProps) {
     return () => model.dispose();
   }, [model]);
 
-  // The device back button leaves the wallet for home, abandoning a payment in progress;
-  // the header's arrow still goes back one screen (to the menu or the order screen).
-  useBackHandler(
-    () => {
-      navigation.navigate("home");
-      return true;
-    },
-    true,
-    { headerArrow: false },
-  );
+  // The device back button leaves the wallet for home, abandoning a payment in progress. The
+  // header's arrow goes back one screen (to the menu or the order screen); with nothing below,
+  // as after a top-up, it leads home like the device button.
+  useBackHandler((from) => {
+    if (from === "header" && navigation.goBack()) return true;
+    navigation.navigate("home");
+    return true;
+  });
 
   if (state.paymentAddress !== null) {
     return (
-      <EmbeddedView
-        class="payment-page"
-        title="درگاه پرداخت"
-        url={state.paymentAddress}
-        // A frame cannot set Referer itself; this policy sends the app's origin and "/" as it.
-        referrerPolicy="origin"
-        handle={page}
-        onLoad={() => model.pageLoaded(() => page.current?.readText() ?? null)}
-      />
+      <div class="payment-view">
+        <EmbeddedView
+          class="payment-page"
+          title="درگاه پرداخت"
+          url={state.paymentAddress}
+          // A frame cannot set Referer itself; this policy sends the app's origin and "/" as it.
+          referrerPolicy="origin"
+          handle={page}
+          onLoad={() => model.pageLoaded(() => page.current?.readText() ?? null)}
+          onMessage={(text, origin) => model.pageMessage(text, origin)}
+        />
+        <button
+          type="button"
+          class="payment-close"
+          disabled={state.checking}
+          onClick={() => void model.closePayment()}
+        >
+          {state.checking ? <Spinner size={20} label="در حال بررسی پرداخت" /> : "بستن صفحه پرداخت"}
+        </button>
+      </div>
     );
   }
 
