@@ -114,6 +114,9 @@ describe("wallet screen", () => {
       view.pressBack();
     });
     expect(screen.getByTestId("route-home")).toBeTruthy();
+    // Abandoned without a message: the wallet below home runs no payment page.
+    expect(view.container.querySelector("iframe")).toBeNull();
+    expect(view.services.systemAlert.current()).toBeUndefined();
   });
 
   it("lets the header's arrow go back one screen, and lead home when nothing is below", async () => {

@@ -50,6 +50,8 @@ export function Payment(_props: ScreenProps) {
   // as after a top-up, it leads home like the device button.
   useBackHandler((from) => {
     if (from === "header" && navigation.goBack()) return true;
+    // The wallet stays below home: its payment page must not run on (and end in an alert) there.
+    model.abandonPayment();
     navigation.navigate("home");
     return true;
   });

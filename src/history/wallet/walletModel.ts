@@ -201,6 +201,11 @@ export class WalletModel extends Model<WalletState> {
     this.failed(claimed === "success" || !rows ? UNCONFIRMED : FAILED);
   }
 
+  /** The passenger left for home: the payment page goes without a message. */
+  abandonPayment(): void {
+    if (this.state.paymentAddress !== null) this.endPayment();
+  }
+
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.pageTimer);
