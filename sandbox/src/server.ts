@@ -218,7 +218,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   listenHost = `${shownHost}:${port}`;
 
   const paymentPort =
-    options.paymentPort === undefined ? paymentPortFrom(env.SANDBOX_PAYMENT_PORT, port) : options.paymentPort;
+    options.paymentPort === undefined
+      ? paymentPortFrom(env.SANDBOX_PAYMENT_PORT, options.port)
+      : options.paymentPort;
   const provider = paymentPort === null ? undefined : createServer(paymentProvider(sandbox));
   if (provider) {
     provider.on("clientError", (_error, socket) => socket.destroy());
