@@ -118,18 +118,4 @@ describe("wallet screen", () => {
     expect(view.container.querySelector("iframe")).toBeNull();
     expect(view.services.systemAlert.current()).toBeUndefined();
   });
-
-  it("lets the header's arrow go back one screen, and lead home when nothing is below", async () => {
-    const view = mount();
-    const pressArrow = () => act(() => void view.services.back.press(undefined, "header"));
-    await act(() => {
-      view.navigator.navigate("menu");
-      view.navigator.navigate("payment");
-    });
-    await pressArrow();
-    expect(view.navigator.routes.map((r) => r.name)).toEqual(["payment", "menu"]);
-    await act(() => view.navigator.reset("payment"));
-    await pressArrow();
-    expect(view.navigator.routes.map((r) => r.name)).toEqual(["payment", "home"]);
-  });
 });

@@ -45,16 +45,19 @@ export function Payment(_props: ScreenProps) {
     return () => model.dispose();
   }, [model]);
 
-  // The device back button leaves the wallet for home, abandoning a payment in progress. The
-  // header's arrow goes back one screen (to the menu or the order screen); with nothing below,
-  // as after a top-up, it leads home like the device button.
-  useBackHandler((from) => {
-    if (from === "header" && navigation.goBack()) return true;
-    // The wallet stays below home: its payment page must not run on (and end in an alert) there.
-    model.abandonPayment();
-    navigation.navigate("home");
-    return true;
-  });
+  // The device back button leaves the wallet for home, abandoning a payment in progress; the
+  // header's arrow goes back one screen (to the menu or the order screen), and with nothing below
+  // (after a top-up) it does what the device button does.
+  useBackHandler(
+    () => {
+      // The wallet stays below home: its payment page must not run on (and end in an alert) there.
+      model.abandonPayment();
+      navigation.navigate("home");
+      return true;
+    },
+    true,
+    { headerArrow: false },
+  );
 
   if (state.paymentAddress !== null) {
     return (
