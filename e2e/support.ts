@@ -35,8 +35,11 @@ export async function signInBySms(page: Page, mobile: string) {
   }
 }
 
-/** Loads the app with the test hooks on, and collects console errors for `expectNoConsoleErrors`. */
-export async function openApp(page: Page): Promise<string[]> {
+/**
+ * Loads the app (from `address`, by default the sandbox's own) with the test hooks on, and
+ * collects console errors for `expectNoConsoleErrors`.
+ */
+export async function openApp(page: Page, address = "/"): Promise<string[]> {
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
@@ -45,7 +48,7 @@ export async function openApp(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
   });
-  await page.goto("/");
+  await page.goto(address);
   await page.waitForFunction(() => "zavanikTest" in window);
   return errors;
 }
