@@ -1,10 +1,40 @@
 import { WebSocket } from "ws";
+import { TEST_NOW } from "../../src/test/moment.js";
+import { dayOf, dayToJalali, formatDate, MONTHS } from "../src/domain/jalali.js";
 import { type RunningSandbox, type SandboxOptions, startSandbox } from "../src/server.js";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, key by key, as the app reads them
 export type Json = Record<string, any>;
 
-/** A test-mode sandbox on a free loopback port, quiet, fast. */
+const DAY_MS = 86_400_000;
+const TEHRAN_OFFSET_MS = 3.5 * 3600_000;
+
+const jalaliIn = (days: number) => dayToJalali(dayOf(TEST_NOW + days * DAY_MS));
+
+/** A date value of the app's date picker, `days` from the test's moment. */
+export const dateIn = (days: number) => {
+  const date = jalaliIn(days);
+  return { day: date.day, month: MONTHS[date.month - 1], year: date.year };
+};
+
+/** The date `days` from the test's moment as the service writes it, "1404/08/03". */
+export const dateTextIn = (days: number): string => formatDate(jalaliIn(days));
+
+/**
+ * How many days from `from` to `to` days after the test's moment (both counted) fall on the
+ * given week days, numbered as `Date.getDay` does (0 Sunday … 6 Saturday). Counted with the
+ * platform's own Gregorian calendar, apart from the sandbox's Jalali arithmetic.
+ */
+export function weekDaysAhead(from: number, to: number, weekDays: number[]): number {
+  let count = 0;
+  for (let days = from; days <= to; days++) {
+    const tehranDay = new Date(TEST_NOW + days * DAY_MS + TEHRAN_OFFSET_MS).getUTCDay();
+    if (weekDays.includes(tehranDay)) count++;
+  }
+  return count;
+}
+
+/** A test-mode sandbox on a free loopback port, quiet, fast, its clock standing at the test's moment. */
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const lines: string[] = [];
   const running = await startSandbox({
@@ -12,6 +42,7 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     host: "127.0.0.1",
     speed: 100,
     testMode: true,
+    now: () => TEST_NOW,
     log: (line) => lines.push(line),
     ...options,
   });

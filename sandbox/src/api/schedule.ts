@@ -26,7 +26,7 @@ export function whenOf(
   timeValue: unknown,
   dateKey: string,
   timeKey: string,
-  now = Date.now(),
+  now: number,
 ): When {
   const emptyDate = dateValue === "" || dateValue === null;
   const emptyTime = timeValue === "" || timeValue === null;

@@ -43,6 +43,7 @@ export function sharedRoutes(router: Router, sandbox: Sandbox): void {
       requireKey(body, "startTime"),
       "startDate",
       "startTime",
+      state.now(),
     );
     if (!allInCountry(stations)) return { response: "out_of_area" };
     if (people < 1 || people > SHARED_SEATS - 1) return { response: "bad_passenger_number" };
@@ -62,6 +63,7 @@ export function sharedRoutes(router: Router, sandbox: Sandbox): void {
       requireKey(body, "startTime"),
       "startDate",
       "startTime",
+      state.now(),
     );
     if (when.kind === "now") throw badRequest("startDate and startTime are required for a shared trip");
     if (!allInCountry(stations)) return { response: "out_of_area" };

@@ -45,7 +45,7 @@ export function walletRoutes(router: Router, sandbox: Sandbox): void {
       passengerUuid: passenger.uuid,
       amount,
       status: "pending",
-      createdAt: Date.now(),
+      createdAt: state.now(),
     });
     return { message: { status: "success", url: `${origin}/payment/gateway/${id}/` } };
   });
