@@ -53,6 +53,7 @@ describe("sign-in callbacks", () => {
   it("signs out by deleting token, rules flag and registration id in that order, one after another", async () => {
     const order: string[] = [];
     let running = 0;
+    let mostAtOnce = 0;
     const storage = createMemoryStorage({
       passengerToken: "t",
       passengerRule: "true",
@@ -63,14 +64,17 @@ describe("sign-in callbacks", () => {
       ...storage,
       async remove(key) {
         running++;
-        expect(running).toBe(1);
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        mostAtOnce = Math.max(mostAtOnce, running);
+        // Gives any other delete started alongside this one its turn to begin.
+        await Promise.resolve();
         order.push(key);
         await storage.remove(key);
         running--;
       },
     };
     await createGateCallbacks(watched).onLogout();
+    // Asserted out here: sign-out swallows whatever a delete throws.
+    expect(mostAtOnce).toBe(1);
     expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister"]);
     expect([...storage.values.keys()]).toEqual(["coords_cache"]);
   });
