@@ -157,6 +157,18 @@ export class Channel {
     });
   }
 
+  /**
+   * Resolves once the server has answered a ping. A connection carries frames in order, so every
+   * frame the server sent before it read the ping has arrived by then: what has not come yet was
+   * not sent in answer to anything sent before.
+   */
+  roundTrip(): Promise<void> {
+    return new Promise((resolve) => {
+      this.socket.once("pong", () => resolve());
+      this.socket.ping();
+    });
+  }
+
   send(frame: unknown): void {
     this.socket.send(typeof frame === "string" ? frame : JSON.stringify(frame));
   }
