@@ -182,20 +182,39 @@ export class Channel {
   /** Waits until a message matches, newest first among those not seen before `since`. */
   async next(match: string | ((message: Json) => boolean), timeoutMs = 8000, since = 0): Promise<Json> {
     const test = typeof match === "string" ? (message: Json) => message.type === match : match;
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.messages().slice(since).find(test);
-      if (found) return found;
-      if (this.closed) throw new Error(`channel closed while waiting (got ${this.types().join(", ")})`);
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`timed out waiting (got ${this.types().join(", ")})`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
+    return this.waitFor(
+      () => this.messages().slice(since).find(test),
+      timeoutMs,
+      () => `channel closed while waiting (got ${this.types().join(", ")})`,
+      () => `timed out waiting (got ${this.types().join(", ")})`,
+    );
+  }
+
+  /**
+   * Checks `found` at once and again on every frame and on closing, until it gives a value. The
+   * time limit is a timer of its own, so no clock is read.
+   */
+  private async waitFor<T>(
+    found: () => T | undefined,
+    timeoutMs: number,
+    onClose: (() => string) | undefined,
+    onTimeout: () => string,
+  ): Promise<T> {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      this.wake();
+    }, timeoutMs);
+    try {
+      for (;;) {
+        const value = found();
+        if (value !== undefined) return value;
+        if (onClose && this.closed) throw new Error(onClose());
+        if (timedOut) throw new Error(onTimeout());
+        await new Promise<void>((resolve) => this.waiters.push(resolve));
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -213,17 +232,12 @@ export class Channel {
   }
 
   async waitClosed(timeoutMs = 5000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!this.closed && Date.now() < deadline) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, deadline - Date.now());
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-    if (!this.closed) throw new Error("channel did not close");
+    await this.waitFor(
+      () => (this.closed ? true : undefined),
+      timeoutMs,
+      undefined,
+      () => "channel did not close",
+    );
   }
 
   close(): void {
@@ -231,16 +245,15 @@ export class Channel {
   }
 }
 
-/** Polls until `check` holds (for state that changes without a message). */
+/** Polls until `check` holds (for state that changes without a message), every 20 ms. */
 export async function eventually<T>(
   check: () => Promise<T | undefined> | T | undefined,
   timeoutMs = 5000,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+  for (let waited = 0; ; waited += 20) {
     const value = await check();
     if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error("condition not met in time");
+    if (waited >= timeoutMs) throw new Error("condition not met in time");
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
