@@ -39,8 +39,11 @@ function startDateAt(start: number): void {
   globalThis.Date = ShiftedDate as unknown as DateConstructor;
 }
 
-/** Loads the app with the test hooks on, and collects console errors for `expectNoConsoleErrors`. */
-export async function openApp(page: Page): Promise<string[]> {
+/**
+ * Loads the app (from `address`, by default the sandbox's own) with the test hooks on, and
+ * collects console errors for `expectNoConsoleErrors`.
+ */
+export async function openApp(page: Page, address = "/"): Promise<string[]> {
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
@@ -50,7 +53,7 @@ export async function openApp(page: Page): Promise<string[]> {
     (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
   });
   await page.addInitScript(startDateAt, TEST_NOW);
-  await page.goto("/");
+  await page.goto(address);
   await page.waitForFunction(() => "zavanikTest" in window);
   return errors;
 }
