@@ -50,10 +50,11 @@ describe("sign-in callbacks", () => {
     expect(storage.values.get("passengerToken")).toBe("token-1");
   });
 
-  it("signs out by deleting token, rules flag and registration id in that order, one after another", async () => {
+  it("signs out by deleting token, rules flag and registration id in that order, one after another, then wiping the store", async () => {
     const order: string[] = [];
     let running = 0;
     let mostAtOnce = 0;
+    let runningAtWipe: number | undefined;
     const storage = createMemoryStorage({
       passengerToken: "t",
       passengerRule: "true",
@@ -72,11 +73,17 @@ describe("sign-in callbacks", () => {
         running--;
       },
     };
+    watched.wipe = async () => {
+      runningAtWipe = running;
+      order.push("wipe");
+      await storage.wipe();
+    };
     await createGateCallbacks(watched).onLogout();
-    // Asserted out here: sign-out swallows whatever a delete throws.
+    // Asserted out here: sign-out swallows whatever a delete or the wipe throws.
     expect(mostAtOnce).toBe(1);
-    expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister"]);
-    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
+    expect(runningAtWipe).toBe(0);
+    expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister", "wipe"]);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 
   it("finishes sign-out even when a delete fails", async () => {
