@@ -36,7 +36,10 @@ afterEach(() => {
   }
 });
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Lets the next animation frame run on the test's fake clock. */
+const nextFrame = async () => {
+  await vi.advanceTimersByTimeAsync(16);
+};
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i}`);
 
 function mount(items: string[], viewHeight = 0) {
@@ -97,6 +100,7 @@ describe("WindowedList", () => {
   });
 
   it("returns to the newest line whenever a line is added", async () => {
+    vi.useFakeTimers();
     const view = mount(lines(300), VIEW);
     for (let i = 0; i < 30; i++) await view.scrollTo(0);
     view.rerender(<WindowedList items={lines(301)} keyOf={(s) => s} render={(s) => s} label="list" />);
@@ -106,6 +110,7 @@ describe("WindowedList", () => {
   });
 
   it("reads the layout and scrolls once a frame, however many lines arrive in it", async () => {
+    vi.useFakeTimers();
     const view = mount(lines(100), VIEW);
     await act(nextFrame);
     const scrolls = vi.spyOn(view.box, "scrollTo");
