@@ -81,8 +81,14 @@ export default async function (): Promise<BenchFigure[]> {
       },
       { name: `DOM nodes after ${TRIPS} round trips`, value: last.nodes, unit: "nodes", ok: true },
       {
-        name: `screens in the stack after ${TRIPS} round trips`,
+        name: `screens drawn in the page after ${TRIPS} round trips`,
         value: last.screens,
+        unit: "screens",
+        ok: true,
+      },
+      {
+        name: `screens in the stack after ${TRIPS} round trips`,
+        value: await run.page.evaluate("window.zavanikTest.routes().length"),
         unit: "screens",
         ok: true,
       },
