@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { fontSubset } from "./scripts/fontSubset.ts";
 
 /** Writes sw.js with the list of this build's files, so the worker can keep them all offline. */
 function serviceWorker(): Plugin {
@@ -31,6 +32,7 @@ const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
 export default defineConfig({
   plugins: [
     preact(),
+    fontSubset(),
     serviceWorker(),
     {
       name: "dev-settings",

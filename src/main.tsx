@@ -8,8 +8,6 @@ document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";
 
 const platform = createBrowserPlatform(readSettings());
-// The fonts arrive after the first screen; texts show in the system font until then.
-void import("./ui/fonts").then((fonts) => fonts.registerFonts());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
 if ("serviceWorker" in navigator && import.meta.env.PROD) {
