@@ -18,7 +18,7 @@ const RESOLVED = "\0app-font";
 const PERSIAN = "آأؤإئابةتثجحخدذرزسشصضطظعغفقكلمنهوىيپچژکگیءًٌٍَُِّْٔ‌‍۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩،؛؟«»٪٫٬ـ";
 // Latin digits, punctuation and letters: phone numbers, plates, amounts and codes.
 const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join("");
-const ARABIC_SCRIPT = /[\u0600-\u06ff\u200c\u200d\u00a0\u2013\u2014\u2026\u201c\u201d\u2018\u2019]/gu;
+const ARABIC_SCRIPT = /[\u0600-\u06ff\u200c\u00a0\u2013\u2014\u2026\u201c\u201d\u2018\u2019]/gu;
 
 /** Source files whose texts the app can show: everything under src but the tests. */
 function sourceFiles(dir: string): string[] {
