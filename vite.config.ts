@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { fontSubset } from "./scripts/fontSubset.ts";
+import { inlineCss } from "./scripts/inlineCss.ts";
 
 /** Writes sw.js with the list of this build's files, so the worker can keep them all offline. */
 function serviceWorker(): Plugin {
@@ -25,6 +26,8 @@ function serviceWorker(): Plugin {
   };
 }
 
+const PAGE_CSS = /^assets\/index-[\w-]+\.css$/;
+
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
 const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
@@ -33,6 +36,7 @@ export default defineConfig({
   plugins: [
     preact(),
     fontSubset(),
+    inlineCss(),
     serviceWorker(),
     {
       name: "dev-settings",
@@ -56,20 +60,9 @@ export default defineConfig({
     sourcemap: false,
     modulePreload: {
       polyfill: false,
-      // Only a screen's styles are fetched ahead; its code's own imports follow on arrival.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
-    },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: "kit",
-              test: /src\/(platform\/toolkit|ui)\/(MainButton|Spinner|TextField|dialogs|reloadWrappers|digits|format|ScrollArea)\./,
-            },
-          ],
-        },
-      },
+      // Only a screen's styles are fetched ahead; its code's own imports follow on arrival. The
+      // page's own styles (the entry's, named after index.html) are inline and never fetched.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css") && !PAGE_CSS.test(dep)),
     },
   },
 });

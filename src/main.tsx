@@ -1,8 +1,9 @@
+// The base styles come first, so that every screen's own rules win over them.
+import "./ui/app.css";
 import { render } from "preact";
 import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
 import { readSettings } from "./net/settings";
-import "./ui/app.css";
 
 document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";

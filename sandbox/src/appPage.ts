@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 /**
  * The app's page: the settings block the built index.html carries, and the page's
  * Content-Security-Policy. Used by the sandbox and by `npm run serve`.
@@ -53,8 +55,18 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-/** The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque origin. */
-export function contentSecurityPolicy(appOrigin: string, settings: AppSettings): string {
+/** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+  );
+}
+
+/**
+ * The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque
+ * origin; `page`, the page itself, for the hashes of its inline styles.
+ */
+export function contentSecurityPolicy(appOrigin: string, settings: AppSettings, page = ""): string {
   const app = originOf(appOrigin) ?? "";
   const host = originOf(settings.host) ?? "";
   const socket = originOf(settings.socket) ?? "";
@@ -63,7 +75,7 @@ export function contentSecurityPolicy(appOrigin: string, settings: AppSettings):
   return [
     `default-src 'self'`,
     `script-src ${list("'self'", app, host)}`,
-    `style-src ${list("'self'", app, host)}`,
+    `style-src ${list("'self'", app, host, ...inlineStyleHashes(page))}`,
     `img-src ${list("'self'", app, host, map, "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
     `connect-src ${list("'self'", app, host, socket, map)}`,

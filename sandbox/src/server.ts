@@ -114,7 +114,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     const settings = sandboxSettings(origin, mapKey);
     sendText(res, 200, "text/html; charset=utf-8", renderAppPage(template, settings), {
-      "Content-Security-Policy": contentSecurityPolicy(origin, settings),
+      "Content-Security-Policy": contentSecurityPolicy(origin, settings, template),
       "Cache-Control": "no-cache",
     });
   }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtemp, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -188,5 +189,16 @@ describe("app page settings and policy", () => {
     );
     expect(policy).toContain("form-action 'self' https://api.test");
     expect(policy).toContain("object-src 'none'");
+  });
+
+  it("allows the page's own inline styles by their hash and nothing else inline", () => {
+    const settings = settingsFromEnv({}, "http://app.test:8080");
+    const page = "<head><style>.a{color:red}</style></head><body><style>.b{}</style></body>";
+    const policy = contentSecurityPolicy("http://app.test:8080", settings, page);
+    const hash = (css: string) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+    expect(policy).toContain(
+      `style-src 'self' http://app.test:8080 ${hash(".a{color:red}")} ${hash(".b{}")};`,
+    );
+    expect(policy).not.toContain("unsafe-inline");
   });
 });

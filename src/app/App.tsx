@@ -9,7 +9,7 @@ import { createServices, type Platform, type Services, ServicesProvider } from "
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
-import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
+import { FIRST_ROUTE, routesOf, stackRoutes } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -22,12 +22,8 @@ function componentOf(row: RouteRow) {
   return component;
 }
 
-export function screensFor(
-  stack: StackName,
-  callbacks: GateCallbacks,
-  rows?: readonly RouteRow[],
-): ScreenDef[] {
-  return routesOf(stack, rows).map((row) => ({
+export function screensFor(rows: readonly RouteRow[], callbacks: GateCallbacks): ScreenDef[] {
+  return rows.map((row) => ({
     name: row.name,
     title: row.title,
     header: row.header,
@@ -36,17 +32,34 @@ export function screensFor(
   })) as ScreenDef[];
 }
 
-/** Chooses the stack from the stored sign-in state; blank until the keys are read. */
-export function Gate({ services, rows = ROUTES }: { services: Services; rows?: readonly RouteRow[] }) {
-  const [stack, setStack] = useState<StackName | null>(null);
+interface Chosen {
+  stack: StackName;
+  rows: readonly RouteRow[];
+}
+
+/**
+ * Chooses the stack from the stored sign-in state; blank until the keys are read and the
+ * stack's screens are known. `rows` stands in for the app's route table in tests.
+ */
+export function Gate({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+  const [chosen, setChosen] = useState<Chosen | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
   useEffect(() => {
     let live = true;
-    fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
+    fetchValues(services.storage)
+      .then(async (values) => {
+        const stack = chooseStack(values);
+        const stackRows = rows ? routesOf(stack, rows) : await stackRoutes(stack);
+        if (live) setChosen({ stack, rows: stackRows });
+      })
+      .catch(() => {
+        // The route table could not be fetched (offline before the first precache): stay blank.
+      });
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [services, rows]);
+  const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
@@ -62,8 +75,8 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
       uninstall();
     };
   }, [services, navigator]);
-  const screens = useMemo(() => (stack ? screensFor(stack, callbacks, rows) : []), [stack, callbacks, rows]);
-  if (!stack || !navigator) return null;
+  const screens = useMemo(() => (chosen ? screensFor(chosen.rows, callbacks) : []), [chosen, callbacks]);
+  if (!chosen || !navigator) return null;
   return <Stack navigator={navigator} screens={screens} />;
 }
 
