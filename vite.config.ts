@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
 
@@ -35,6 +36,7 @@ const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
 export default defineConfig({
   plugins: [
     preact(),
+    chunkLoader(),
     fontSubset(),
     inlineCss(),
     serviceWorker(),

@@ -1,5 +1,5 @@
 // Build step: the page carries the first screen's styles itself, so that its first paint waits
-// for no second file. The stylesheet stays in the build for any chunk that names it.
+// for no second file. The stylesheet stays in the build: chunks still name it among their styles.
 import type { Plugin } from "vite";
 
 export function inlineCss(): Plugin {
@@ -14,8 +14,8 @@ export function inlineCss(): Plugin {
           (link, file: string) => {
             const asset = context.bundle?.[file];
             if (asset?.type !== "asset") return link;
-            // The disabled link is never fetched; it tells the chunk loader these styles are here.
-            return `<style>${String(asset.source).trim()}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
+            // data-href tells the chunk loader (chunkLoader.ts) that these styles are here already.
+            return `<style data-href="/${file}">${String(asset.source).trim()}</style>`;
           },
         );
       },

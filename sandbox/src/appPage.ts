@@ -57,7 +57,7 @@ export function originOf(url: string): string | undefined {
 
 /** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
 export function inlineStyleHashes(page: string): string[] {
-  return [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+  return [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
     ([, css]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
   );
 }

@@ -193,7 +193,8 @@ describe("app page settings and policy", () => {
 
   it("allows the page's own inline styles by their hash and nothing else inline", () => {
     const settings = settingsFromEnv({}, "http://app.test:8080");
-    const page = "<head><style>.a{color:red}</style></head><body><style>.b{}</style></body>";
+    const page =
+      '<head><style data-href="/a.css">.a{color:red}</style></head><body><style>.b{}</style></body>';
     const policy = contentSecurityPolicy("http://app.test:8080", settings, page);
     const hash = (css: string) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
     expect(policy).toContain(
