@@ -1,33 +1,9 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
-
-/** Writes sw.js with the list of this build's files, so the worker can keep them all offline. */
-function serviceWorker(): Plugin {
-  return {
-    name: "service-worker",
-    apply: "build",
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => !name.startsWith(".vite/") && name !== "index.html")
-        .map((name) => `/${name}`)
-        .sort();
-      const id = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
-      const source = readFileSync("src/serviceWorker.js", "utf8");
-      this.emitFile({
-        type: "asset",
-        fileName: "sw.js",
-        source: `self.__BUILD_FILES__ = ${JSON.stringify(files)};\nself.__BUILD_ID__ = "${id}";\n${source}`,
-      });
-    },
-  };
-}
-
-const PAGE_CSS = /^assets\/index-[\w-]+\.css$/;
+import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
 
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
@@ -62,9 +38,9 @@ export default defineConfig({
     sourcemap: false,
     modulePreload: {
       polyfill: false,
-      // Only a screen's styles are fetched ahead; its code's own imports follow on arrival. The
-      // page's own styles (the entry's, named after index.html) are inline and never fetched.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css") && !PAGE_CSS.test(dep)),
+      // Only a screen's styles are fetched ahead (the bundler adds those itself); its code's own
+      // imports follow on arrival.
+      resolveDependencies: () => [],
     },
   },
 });

@@ -3,6 +3,7 @@ import "./ui/app.css";
 import { render } from "preact";
 import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
+import { browserWorkerStart, startWorkerWhenIdle } from "./app/startWorker";
 import { readSettings } from "./net/settings";
 
 document.documentElement.dir = "rtl";
@@ -11,8 +12,4 @@ document.documentElement.lang = "fa";
 const platform = createBrowserPlatform(readSettings());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register("/sw.js").catch(() => {
-    // The app works without its offline shell.
-  });
-}
+if ("serviceWorker" in navigator && import.meta.env.PROD) startWorkerWhenIdle(browserWorkerStart());
