@@ -36,11 +36,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
-    modulePreload: {
-      polyfill: false,
-      // Only a screen's styles are fetched ahead (the bundler adds those itself); its code's own
-      // imports follow on arrival.
-      resolveDependencies: () => [],
-    },
+    // A screen's chunk, its imports and its styles are requested together (scripts/chunkLoader.ts).
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,40 +1,43 @@
 // Build step: a smaller stand-in for the bundler's chunk loader, which travels in the entry.
-// A screen's chunk is imported once its stylesheets have loaded (as the stock loader does), but
-// without the module preloads this build does not use (only styles are fetched ahead, see
-// vite.config.ts) and their feature detection. A stylesheet already in the page, linked or inline
-// (the page's own styles, see inlineCss.ts), is not fetched again; a failed one is tried anew on the
-// next import, and the import then fails as the stock loader's would.
+// A screen's chunk, the chunks it imports and its stylesheets are all requested at once (the
+// chunks as module preloads), and the screen's code is handed over once its styles have loaded,
+// as the stock loader does, without the stock loader's feature detection and polyfills. A file
+// already in the page, linked or inline (the page's own styles, see inlineCss.ts), is not asked
+// for again; a stylesheet that failed is tried anew on the next import, which fails meanwhile.
 import type { Plugin } from "vite";
 
 const HELPER_ID = "\0vite/preload-helper.js";
 
 const HELPER = `
-const loading = {};
+const asked = {};
 export const __vitePreload = (load, deps) => {
   if (!deps || deps.length === 0) return load();
-  const present = new Set(
-    Array.from(document.querySelectorAll('link[rel="stylesheet"], style[data-href]'), (node) =>
-      node.href || new URL(node.dataset.href, document.baseURI).href,
-    ),
-  );
-  return Promise.all(
-    deps.map((dep) => {
-      const href = new URL(BASE + dep, document.baseURI).href;
-      if (!href.endsWith(".css") || present.has(href)) return undefined;
-      return (loading[href] ??= new Promise((resolve, reject) => {
-        const link = document.createElement("link");
-        link.rel = "stylesheet";
-        link.href = href;
-        link.onload = resolve;
-        link.onerror = () => {
-          delete loading[href];
-          link.remove();
-          reject(new Error("Unable to preload CSS for " + href));
-        };
-        document.head.appendChild(link);
-      }));
-    }),
-  ).then(load);
+  for (const node of document.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"], style[data-href]')) {
+    asked[node.href || new URL(node.dataset.href, document.baseURI).href] ??= Promise.resolve();
+  }
+  const styles = deps.map((dep) => {
+    const href = new URL(BASE + dep, document.baseURI).href;
+    if (asked[href]) return asked[href];
+    const link = document.createElement("link");
+    link.href = href;
+    if (!href.endsWith(".css")) {
+      link.rel = "modulepreload";
+      document.head.appendChild(link);
+      return (asked[href] = Promise.resolve());
+    }
+    link.rel = "stylesheet";
+    document.head.appendChild(link);
+    return (asked[href] = new Promise((resolve, reject) => {
+      link.onload = resolve;
+      link.onerror = () => {
+        delete asked[href];
+        link.remove();
+        reject(new Error("Unable to preload CSS for " + href));
+      };
+    }));
+  });
+  const module = load();
+  return Promise.all([module, ...styles]).then(() => module);
 };
 `;
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
 import type { RouteRow, ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
@@ -69,5 +69,35 @@ describe("App", () => {
   it("hands each screen only the callbacks of its registry row", async () => {
     start({ passengerRegister: "r", passengerRule: "true" });
     expect(await screen.findByText("callbacks:onLogin,onLogout,onRemoveRegisterId")).toBeTruthy();
+  });
+
+  it("fetches the last start's first screen while the keys are read, and notes the stack chosen", async () => {
+    const pending: Array<() => void> = [];
+    const stored = createMemoryStorage({ passengerToken: "t" });
+    const storage = {
+      ...stored,
+      get: (key: string) =>
+        new Promise<string | null>((done) => {
+          pending.push(() => done(stored.values.get(key) ?? null));
+        }),
+    };
+    const hint = { read: () => "main", write: vi.fn() };
+    const home = row("main", "home");
+    const load = vi.fn(home.load);
+    const { platform } = fakePlatform({ storage, startHint: hint });
+    render(<Root platform={platform} rows={[rows[0], { ...home, load }]} />);
+    expect(load).toHaveBeenCalled();
+    expect(hint.write).not.toHaveBeenCalled();
+    await act(async () => {
+      for (const release of pending) release();
+    });
+    expect(await screen.findByText("screen:home")).toBeTruthy();
+    expect(hint.write).toHaveBeenCalledWith("main");
+  });
+
+  it("takes no note it cannot use as a guess", async () => {
+    const { platform } = fakePlatform({ startHint: { read: () => "nonsense", write: () => {} } });
+    render(<Root platform={platform} rows={rows} />);
+    expect(await screen.findByText("screen:login")).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import { createServices, type Platform, type Services, ServicesProvider } from "
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
-import { FIRST_ROUTE, routesOf, stackRoutes } from "./registry";
+import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -46,9 +46,13 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
   useEffect(() => {
     let live = true;
+    // The stack of the last start is the likely one: its code is fetched while the keys are read.
+    const likely = services.startHint?.read();
+    if (isStackName(likely)) prefetchStack(likely, rows);
     fetchValues(services.storage)
       .then(async (values) => {
         const stack = chooseStack(values);
+        services.startHint?.write(stack);
         const stackRows = rows ? routesOf(stack, rows) : await stackRoutes(stack);
         if (live) setChosen({ stack, rows: stackRows });
       })

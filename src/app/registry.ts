@@ -18,16 +18,24 @@ export function firstRow(stack: StackName, rows: readonly RouteRow[] = accountRo
   return rows.find((row) => row.stack === stack && row.name === FIRST_ROUTE[stack]);
 }
 
+export const isStackName = (name: unknown): name is StackName =>
+  typeof name === "string" && Object.hasOwn(FIRST_ROUTE, name);
+
 /**
- * The rows of `stack`. The login stack is the login screen alone and needs no fetch; for the
- * others the whole route table is fetched, and the code of the stack's first screen at once
- * beside it rather than after it.
+ * Starts fetching the code that `stack` opens with, its first screen and the route table side by
+ * side, without waiting for it. `rows` stands in for the app's route table in tests.
  */
-export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {
-  if (stack === "login") return routesOf(stack, accountRoutes);
-  firstRow(stack)
+export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): void {
+  firstRow(stack, rows ?? accountRoutes)
     ?.load()
     .catch(() => {});
+  if (!rows && stack !== "login") import("./routeTable").catch(() => {});
+}
+
+/** The rows of `stack`. The login stack is the login screen alone and needs no fetch. */
+export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {
+  if (stack === "login") return routesOf(stack, accountRoutes);
+  prefetchStack(stack);
   const { ROUTES } = await import("./routeTable");
   return routesOf(stack, ROUTES);
 }
