@@ -37,6 +37,15 @@ interface Chosen {
   rows: readonly RouteRow[];
 }
 
+/** Reads the keys and the chosen stack's rows; the last start's stack is fetched meanwhile. */
+async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
+  const likely = services.startHint?.read();
+  if (isStackName(likely)) prefetchStack(likely, rows);
+  const stack = chooseStack(await fetchValues(services.storage));
+  services.startHint?.write(stack);
+  return { stack, rows: rows ? routesOf(stack, rows) : await stackRoutes(stack) };
+}
+
 /**
  * Chooses the stack from the stored sign-in state; blank until the keys are read and the
  * stack's screens are known. `rows` stands in for the app's route table in tests.
@@ -44,25 +53,20 @@ interface Chosen {
 export function Gate({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
+  // Started while the first frame is built, not after it is painted: the read is on the way to
+  // the first screen.
+  const choosing = useMemo(() => choose(services, rows), [services, rows]);
   useEffect(() => {
     let live = true;
-    // The stack of the last start is the likely one: its code is fetched while the keys are read.
-    const likely = services.startHint?.read();
-    if (isStackName(likely)) prefetchStack(likely, rows);
-    fetchValues(services.storage)
-      .then(async (values) => {
-        const stack = chooseStack(values);
-        services.startHint?.write(stack);
-        const stackRows = rows ? routesOf(stack, rows) : await stackRoutes(stack);
-        if (live) setChosen({ stack, rows: stackRows });
-      })
+    choosing
+      .then((next) => live && setChosen(next))
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
     return () => {
       live = false;
     };
-  }, [services, rows]);
+  }, [choosing]);
   const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {

@@ -14,7 +14,7 @@ export function routesOf(stack: StackName, rows: readonly RouteRow[]): RouteRow[
 }
 
 /** The row that opens `stack`; every stack opens on an account screen. */
-export function firstRow(stack: StackName, rows: readonly RouteRow[] = accountRoutes): RouteRow | undefined {
+function firstRow(stack: StackName, rows: readonly RouteRow[]): RouteRow | undefined {
   return rows.find((row) => row.stack === stack && row.name === FIRST_ROUTE[stack]);
 }
 
