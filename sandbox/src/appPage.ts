@@ -63,10 +63,16 @@ export function inlineStyleHashes(page: string): string[] {
 }
 
 /**
- * The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque
- * origin; `page`, the page itself, for the hashes of its inline styles.
+ * The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque origin.
+ * `paymentOrigins` are the payment providers whose pages the wallet shows in a frame; `page`, the
+ * page itself, gives the hashes of its inline styles.
  */
-export function contentSecurityPolicy(appOrigin: string, settings: AppSettings, page = ""): string {
+export function contentSecurityPolicy(
+  appOrigin: string,
+  settings: AppSettings,
+  paymentOrigins: readonly string[] = [],
+  page = "",
+): string {
   const app = originOf(appOrigin) ?? "";
   const host = originOf(settings.host) ?? "";
   const socket = originOf(settings.socket) ?? "";
@@ -79,7 +85,7 @@ export function contentSecurityPolicy(appOrigin: string, settings: AppSettings, 
     `img-src ${list("'self'", app, host, map, "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
     `connect-src ${list("'self'", app, host, socket, map)}`,
-    `frame-src ${list("'self'", app, host)}`,
+    `frame-src ${list("'self'", app, host, ...paymentOrigins.map((url) => originOf(url) ?? ""))}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `media-src ${list("'self'", app, "data:", "blob:")}`,

@@ -26,7 +26,7 @@ const server = createServer((req, res) => {
         return sendText(res, 200, "text/html; charset=utf-8", MISSING_BUILD_PAGE);
       }
       return sendText(res, 200, "text/html; charset=utf-8", renderAppPage(template, settings), {
-        "Content-Security-Policy": contentSecurityPolicy(origin, settings, template),
+        "Content-Security-Policy": contentSecurityPolicy(origin, settings, [], template),
         "Cache-Control": "no-cache",
       });
     }

@@ -88,6 +88,10 @@ describe("the server", () => {
     });
     const policy = res.headers.get("content-security-policy")!;
     expect(policy).toContain(`connect-src 'self' ${sb.url} ${sb.ws}`);
+    // The payment provider listens on an origin of its own, which the wallet frames.
+    expect(sb.running.paymentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(sb.running.paymentUrl).not.toBe(sb.url);
+    expect(policy).toContain(`frame-src 'self' ${sb.url} ${sb.running.paymentUrl};`);
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect((await fetch(`${sb.url}/index.html`)).status).toBe(200);
     const worker = await fetch(`${sb.url}/sw.js`);
@@ -195,7 +199,7 @@ describe("app page settings and policy", () => {
     const settings = settingsFromEnv({}, "http://app.test:8080");
     const page =
       '<head><style data-href="/a.css">.a{color:red}</style></head><body><style>.b{}</style></body>';
-    const policy = contentSecurityPolicy("http://app.test:8080", settings, page);
+    const policy = contentSecurityPolicy("http://app.test:8080", settings, [], page);
     const hash = (css: string) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
     expect(policy).toContain(
       `style-src 'self' http://app.test:8080 ${hash(".a{color:red}")} ${hash(".b{}")};`,
