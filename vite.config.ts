@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { deployment } from "./build/deployment.ts";
 import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
@@ -16,6 +17,7 @@ export default defineConfig({
     fontSubset(),
     inlineCss(),
     serviceWorker(),
+    deployment(),
     {
       name: "dev-settings",
       apply: "serve",
