@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 
+const NOT_PRECACHED = /^\/(index\.html|_headers|.*\.txt)$/;
+
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -44,10 +46,11 @@ export function serviceWorker(source = "src/serviceWorker.js"): Plugin {
         }
       }
       const version = contentVersion(served);
-      // The page is cached as "/" (its settings filled in by the server), not as index.html.
+      // The page is cached as "/" (its settings filled in by the server), not as index.html; the
+      // host's header rules and the licence notices count for the version but no screen needs them.
       const files = served
         .map(([name]) => name)
-        .filter((name) => name !== "/index.html")
+        .filter((name) => !NOT_PRECACHED.test(name))
         .sort();
       this.emitFile({
         type: "asset",
