@@ -91,7 +91,7 @@ export default async function (): Promise<BenchFigure[]> {
 
   return [
     {
-      name: `login usable, first visit: ${firstFiles.length} files (page, JS, CSS${fonts.length ? ", fonts" : ", no font"}), brotli + headers`,
+      name: `login usable, first visit: ${firstFiles.join(", ")}${fonts.length ? "" : " (no font)"}, brotli + headers`,
       value: kb(firstBytes),
       unit: "KB",
       budget: FIRST_SCREEN_BUDGET / 1000,
