@@ -8,8 +8,8 @@ import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
-import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes } from "./registry";
+import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
+import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, routeTable, stackRoutes } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -63,6 +63,10 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
+    // The notice is rare, so its texts load only when it is due.
+    services.storage.takeMemoryNotice().then(async (tell) => {
+      if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+    });
     return () => {
       live = false;
     };
@@ -88,6 +92,32 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
   return <Stack navigator={navigator} screens={screens} />;
 }
 
+/** The network screen alone: a start with refused settings reads no key and sends nothing. */
+function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
+  const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
+  const [table, setTable] = useState(rows);
+  useEffect(() => {
+    if (table) return;
+    let live = true;
+    routeTable().then(
+      (loaded) => live && setTable(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [table]);
+  const screens = useMemo(
+    () =>
+      screensFor(
+        routesOf("main", table ?? []).filter((row) => row.name === NETWORK_ROUTE),
+        {} as GateCallbacks,
+      ),
+    [table],
+  );
+  return <Stack navigator={navigator} screens={screens} />;
+}
+
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
   useEffect(() => {
@@ -95,11 +125,12 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
     return () => services.location.stop();
   }, [services]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
+  const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>
       <BackButtonProvider back={services.back}>
         <AlertProvider>
-          <Gate services={services} rows={rows} />
+          {refused ? <NetworkOnly rows={rows} /> : <Gate services={services} rows={rows} />}
         </AlertProvider>
         <SystemAlertHost controller={services.systemAlert} />
       </BackButtonProvider>

@@ -29,13 +29,15 @@ export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): voi
   firstRow(stack, rows ?? accountRoutes)
     ?.load()
     .catch(() => {});
-  if (!rows && stack !== "login") import("./routeTable").catch(() => {});
+  if (!rows && stack !== "login") routeTable().catch(() => {});
 }
+
+/** Every screen of every stack; fetched, since the login stack does without it. */
+export const routeTable = (): Promise<readonly RouteRow[]> => import("./routeTable").then((m) => m.ROUTES);
 
 /** The rows of `stack`. The login stack is the login screen alone and needs no fetch. */
 export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {
   if (stack === "login") return routesOf(stack, accountRoutes);
   prefetchStack(stack);
-  const { ROUTES } = await import("./routeTable");
-  return routesOf(stack, ROUTES);
+  return routesOf(stack, await routeTable());
 }
