@@ -37,6 +37,7 @@ function countVitest(path: string) {
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", "npx", ["biome", "check", "."]);
 run("import layers", "npx", ["tsx", "scripts/importCycles.ts"]);
+run("test clocks", "npx", ["tsx", "scripts/testClocks.ts"]);
 
 for (const project of ["app", "sandbox"]) {
   const out = `reports/${project}.json`;
