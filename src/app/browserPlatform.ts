@@ -7,6 +7,7 @@ import { createBrowserLocation } from "../platform/geolocation";
 import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
 import { createSecureStorage } from "../platform/secureStorage";
+import { createBrowserStartHint } from "../platform/startHint";
 import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Platform } from "../shell/services";
 
@@ -25,5 +26,6 @@ export function createBrowserPlatform(settings: Settings): Platform {
     haptics: createBrowserHaptics(),
     appState: createBrowserAppState(),
     firstScreenShown: () => whenScreenShown(document),
+    startHint: createBrowserStartHint(),
   };
 }
