@@ -53,8 +53,8 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   page,
 }) => {
   const errors = await signIn(page);
-  // The location service starts once the first screen is painted; the picker below is opened
-  // after its first lookup, whose address it starts with.
+  // The picker below is opened after the location service's first lookup, whose address it
+  // starts with.
   await page.waitForFunction(
     () =>
       (

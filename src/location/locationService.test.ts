@@ -232,7 +232,7 @@ describe("waiting for the first screen", () => {
     vi.useRealTimers();
   });
 
-  it("loads nothing and asks nothing until the first screen is on show", async () => {
+  it("shows the rationale only once the first screen is on show", async () => {
     vi.useFakeTimers();
     let shown = () => {};
     const screenShown = new Promise<void>((resolve) => {
@@ -252,11 +252,10 @@ describe("waiting for the first screen", () => {
     );
     service.start();
     await vi.runAllTimersAsync();
-    expect(load).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledOnce();
     expect(systemAlert.card()).toBeUndefined();
     shown();
     await vi.runAllTimersAsync();
-    expect(load).toHaveBeenCalledOnce();
     expect(systemAlert.card()?.title).toBe(RATIONALE.title);
   });
 });

@@ -34,7 +34,7 @@ export interface LocationDeps {
   storage: SecureStorage;
   mapService: MapService;
   systemAlert: SystemAlert;
-  /** Resolves when the first screen is on show; the sequence (and its code) waits for it. */
+  /** Resolves when the first screen is on show; the rationale waits for it. */
   ready?: () => Promise<void>;
 }
 
@@ -71,8 +71,8 @@ type StartModule = { runStartSequence(context: StartContext): Promise<void> };
 /**
  * The one place that knows where the device is. Started once per run of the app: asks for the
  * permission, offers the cached (or default) place at once, looks up the first fix's address,
- * then follows the device. The start sequence is loaded once the first screen is on show, so
- * the first screen neither carries it nor waits behind its rationale.
+ * then follows the device. The start sequence is loaded when it starts, so the first screen
+ * does not carry it; its rationale waits until the first screen is on show.
  */
 export function createLocationService(
   deps: LocationDeps,
@@ -107,8 +107,7 @@ export function createLocationService(
     start() {
       if (started) return;
       started = true;
-      void (deps.ready?.() ?? Promise.resolve())
-        .then(load)
+      void load()
         .then((module) => (stopped ? undefined : module.runStartSequence(context)))
         .catch(() => {});
     },

@@ -51,6 +51,7 @@ export async function runStartSequence(context: StartContext): Promise<void> {
     if (state === "denied") return false;
     if (state === "prompt") {
       if ((await deps.storage.get(RATIONALE_REFUSED_KEY).catch(() => null)) === "true") return false;
+      await deps.ready?.();
       // A card, not a modal dialog: the first screen's own fields stay usable while it waits.
       const accepted = await new Promise<boolean>((resolve) =>
         deps.systemAlert.show(
