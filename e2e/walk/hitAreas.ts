@@ -1,0 +1,69 @@
+import type { Page } from "@playwright/test";
+
+/** The smallest hit area a finger can rely on, each way, in CSS pixels. */
+export const MIN_HIT = 48;
+
+export interface SmallTarget {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every control the passenger can reach now, with the extent of the area that hits it, measured
+ * by the browser's own hit test along the two lines through its centre. Padding and pseudo-elements
+ * count (they take the taps); what another layer covers does not. Controls covered at their centre,
+ * or not wholly inside the window, are not reachable now and are left out.
+ */
+export async function smallTargets(page: Page, min = MIN_HIT): Promise<SmallTarget[]> {
+  return page.evaluate((least) => {
+    const selector = [
+      "button",
+      "a[href]",
+      "input:not([type=hidden])",
+      "select",
+      "textarea",
+      "[role=button]",
+      "[role=tab]",
+      "[role=checkbox]",
+      "[role=radio]",
+      "[role=switch]",
+      "[role=option]",
+      "[tabindex]:not([tabindex='-1'])",
+    ].join(",");
+    const reach = Math.ceil(least * 1.5);
+    const small: Array<{ control: string; width: number; height: number }> = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
+      const owns = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      const x = Math.round(box.left + box.width / 2);
+      const y = Math.round(box.top + box.height / 2);
+      if (!owns(x, y)) continue;
+      const extent = (dx: number, dy: number) => {
+        let step = 0;
+        while (step < reach && owns(x + dx * (step + 1), y + dy * (step + 1))) step++;
+        return step;
+      };
+      const width = extent(-1, 0) + extent(1, 0) + 1;
+      const height = extent(0, -1) + extent(0, 1) + 1;
+      if (width >= least && height >= least) continue;
+      const name =
+        element.getAttribute("aria-label") ??
+        element.textContent?.trim().slice(0, 30) ??
+        element.getAttribute("placeholder") ??
+        "";
+      small.push({
+        control: `${element.tagName.toLowerCase()}.${element.className} "${name}"`,
+        width,
+        height,
+      });
+    }
+    return small;
+  }, min);
+}
