@@ -1,13 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import { resetSandbox } from "./support";
+import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
 import { PHONE } from "./walk/phone";
 import { STOPS } from "./walk/screens";
 
 /**
  * Every screen and dialog of the gallery, walked the same way: each control can be hit by a
- * finger, and axe (its whole rule set, colour contrast included) finds nothing serious.
+ * finger, every text is drawn in one font, and axe (its whole rule set, colour contrast included)
+ * finds nothing serious.
  */
 
 const { viewport, deviceScaleFactor, isMobile, hasTouch } = PHONE;
@@ -15,9 +17,10 @@ test.use({ viewport, deviceScaleFactor, isMobile, hasTouch });
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 for (const stop of STOPS) {
-  test(`${stop.name}: hit areas of at least 48x48 and no serious accessibility fault`, async ({ page }) => {
+  test(`${stop.name}: 48x48 hit areas, one font a text, no serious accessibility fault`, async ({ page }) => {
     await stop.reach(page);
     expect.soft(await smallTargets(page)).toEqual([]);
+    expect.soft(await mixedFonts(page)).toEqual([]);
     if (stop.providerPage) return;
     const result = await new AxeBuilder({ page }).analyze();
     const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
