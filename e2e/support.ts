@@ -90,13 +90,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Serious accessibility faults on what is shown now (colours are the palette's own, so contrast is
- * left out). The checker sets inline styles, which the page's policy refuses and reports: when the
+ * Serious accessibility faults on what is shown now, colour contrast included. The checker sets
+ * inline styles, which the page's policy refuses and reports: when the
  * journey collects console errors, those reports of the checker's own are taken out again.
  */
 export async function expectAccessible(page: Page, errors?: string[]): Promise<void> {
   const seen = errors?.length ?? 0;
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   if (errors) {
     const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
     errors.push(...own);
