@@ -91,8 +91,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Serious accessibility faults on what is shown now, colour contrast included. The checker sets
- * inline styles, which the page's policy refuses and reports: when the
- * journey collects console errors, those reports of the checker's own are taken out again.
+ * inline styles, which the page's policy refuses and reports: when the journey collects console
+ * errors, those reports of the checker's own are taken out again.
  */
 export async function expectAccessible(page: Page, errors?: string[]): Promise<void> {
   const seen = errors?.length ?? 0;
