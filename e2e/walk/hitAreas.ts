@@ -42,16 +42,19 @@ export async function smallTargets(page: Page, min = MIN_HIT): Promise<SmallTarg
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (hit === element || element.contains(hit));
       };
-      const x = Math.round(box.left + box.width / 2);
-      const y = Math.round(box.top + box.height / 2);
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
       if (!owns(x, y)) continue;
+      // Half-pixel probes: boxes centred in a dialog sit at fractional positions.
+      const step = 0.5;
       const extent = (dx: number, dy: number) => {
-        let step = 0;
-        while (step < reach && owns(x + dx * (step + 1), y + dy * (step + 1))) step++;
-        return step;
+        let steps = 0;
+        while (steps * step < reach && owns(x + dx * step * (steps + 1), y + dy * step * (steps + 1)))
+          steps++;
+        return steps * step;
       };
-      const width = extent(-1, 0) + extent(1, 0) + 1;
-      const height = extent(0, -1) + extent(0, 1) + 1;
+      const width = Math.round(extent(-1, 0) + extent(1, 0) + step);
+      const height = Math.round(extent(0, -1) + extent(0, 1) + step);
       if (width >= least && height >= least) continue;
       const name =
         element.getAttribute("aria-label") ??

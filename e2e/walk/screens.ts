@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { openApp, openRoute, signInWithToken, smsCode, topScreen } from "../support";
+import { openApp, openRoute, pick, signInWithToken, smsCode, topScreen } from "../support";
 
 /**
  * Every screen and dialog of the app, each reached from a fresh sandbox and a fresh browser
@@ -121,6 +121,16 @@ async function searchPanel(page: Page, screen: Locator, label: string) {
 }
 
 const alertDialog = (page: Page) => page.getByRole("dialog", { name: "توجه" });
+
+/** A classic order with both ends picked, once its price is shown. */
+async function pricedClassic(page: Page) {
+  const screen = await onOrder(page, "classic");
+  await pick(page, screen, "تعیین مبدا", "میدان آزادی");
+  await alertDialog(page).getByRole("button", { name: "متوجه شدم" }).click();
+  await pick(page, screen, "تعیین مقصد اول", "میدان ونک");
+  await expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeVisible();
+  return screen;
+}
 
 export const STOPS: Stop[] = [
   {
@@ -266,6 +276,37 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    name: "classic-priced",
+    reach: (page) => pricedClassic(page).then(() => {}),
+  },
+  {
+    name: "classic-searching",
+    reach: async (page) => {
+      await post(page, "/sandbox/settings", { acceptDelaySeconds: 600 });
+      const screen = await pricedClassic(page);
+      await screen.getByRole("button", { name: "درخواست سرویس" }).click();
+      await expect(page.getByRole("button", { name: "لغو درخواست" })).toBeVisible();
+    },
+  },
+  {
+    name: "map-picker-provinces",
+    reach: async (page) => {
+      const search = await searchPanel(page, await onOrder(page, "classic"), "تعیین مبدا");
+      await search.getByLabel("استان").click();
+      await expect(page.getByRole("dialog", { name: "انتخاب استان" })).toBeVisible();
+    },
+  },
+  {
+    name: "map-picker-saved",
+    reach: async (page) => {
+      await asMaryam(page);
+      await openRoute(page, "classic");
+      const picker = await openPicker(page, topScreen(page, "classic"), "تعیین مبدا");
+      await picker.getByRole("button", { name: "مکان های ذخیره شده" }).click();
+      await expect(page.getByText("تهران، خیابان ولیعصر، پارک ساعی").first()).toBeVisible();
+    },
+  },
+  {
     name: "darbasti",
     reach: (page) => onOrder(page, "darbasti").then(() => {}),
   },
@@ -312,6 +353,14 @@ export const STOPS: Stop[] = [
     reach: (page) => onTrip(page, "classic", "in_classic").then(() => {}),
   },
   {
+    name: "trip-classic-cancel",
+    reach: async (page) => {
+      const { screen } = await onTrip(page, "classic", "in_classic");
+      await screen.getByRole("button", { name: "لغو سفر" }).click();
+      await expect(page.locator(".system-alert").getByText("لغو سفر", { exact: true })).toBeVisible();
+    },
+  },
+  {
     name: "trip-classic-details",
     reach: async (page) => {
       const { screen } = await onTrip(page, "classic", "in_classic");
@@ -351,6 +400,27 @@ export const STOPS: Stop[] = [
   {
     name: "trip-shared",
     reach: (page) => onTrip(page, "shared", "in_shared").then(() => {}),
+  },
+  {
+    name: "trip-commute",
+    reach: async (page) => {
+      const trip = await post(page, "/sandbox/trips", { kind: "ayabzahab", stage: 0 });
+      await post(page, `/sandbox/trips/${trip.trip_id}/hold`);
+      await signIn(page, trip.token);
+      await openRoute(page, "trip_details", { tripId: trip.trip_id, tripType: "ayabzahab" });
+      await topScreen(page, "trip_details").getByRole("button", { name: "پیگیری سفر" }).click();
+      await mapDrawn(page, "نقشه سفر");
+      await expect(topScreen(page, "in_ayabzahab").locator(".trip-card")).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "add-fellow-traveler",
+    reach: async (page) => {
+      await maryamOn(page, "shared_trip_list", (s) => s.getByText(/شیراز/));
+      await topScreen(page, "shared_trip_list").getByRole("button", { name: "جزئیات سفر" }).first().click();
+      await topScreen(page, "trip_details").getByRole("button", { name: "ملحق شدن به سفر" }).click();
+      await expect(topScreen(page, "add_fellow_traveler")).toBeVisible();
+    },
   },
   {
     name: "score",
