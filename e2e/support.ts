@@ -19,8 +19,11 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return (await reply.json()).code;
 }
 
-/** Loads the app with the test hooks on, and collects console errors for `expectNoConsoleErrors`. */
-export async function openApp(page: Page): Promise<string[]> {
+/**
+ * Loads the app (from `address`, by default the sandbox's own) with the test hooks on, and
+ * collects console errors for `expectNoConsoleErrors`.
+ */
+export async function openApp(page: Page, address = "/"): Promise<string[]> {
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
@@ -29,7 +32,7 @@ export async function openApp(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
   });
-  await page.goto("/");
+  await page.goto(address);
   await page.waitForFunction(() => "zavanikTest" in window);
   return errors;
 }

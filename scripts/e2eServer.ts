@@ -8,6 +8,8 @@ const server = await startSandbox({
   host: "127.0.0.1",
   speed: Number(process.env.SANDBOX_SPEED ?? 20),
   testMode: true,
+  // The payment provider on a free port of its own: parallel runs never share one.
+  paymentPort: 0,
   distDir: resolve(process.env.E2E_DIST ?? "dist"),
   log: () => {},
 });

@@ -53,8 +53,15 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-/** The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque origin. */
-export function contentSecurityPolicy(appOrigin: string, settings: AppSettings): string {
+/**
+ * The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque origin.
+ * `paymentOrigins` are the payment providers whose pages the wallet shows in a frame.
+ */
+export function contentSecurityPolicy(
+  appOrigin: string,
+  settings: AppSettings,
+  paymentOrigins: readonly string[] = [],
+): string {
   const app = originOf(appOrigin) ?? "";
   const host = originOf(settings.host) ?? "";
   const socket = originOf(settings.socket) ?? "";
@@ -67,7 +74,7 @@ export function contentSecurityPolicy(appOrigin: string, settings: AppSettings):
     `img-src ${list("'self'", app, host, map, "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
     `connect-src ${list("'self'", app, host, socket, map)}`,
-    `frame-src ${list("'self'", app, host)}`,
+    `frame-src ${list("'self'", app, host, ...paymentOrigins.map((url) => originOf(url) ?? ""))}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `media-src ${list("'self'", app, "data:", "blob:")}`,

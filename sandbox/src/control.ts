@@ -87,6 +87,7 @@ export function controlRouter(sandbox: Sandbox): Router {
     if ("minVersion" in body) settings.minVersion = String(body.minVersion ?? "");
     if ("registryDown" in body) settings.registryDown = body.registryDown === true;
     if ("driversAvailable" in body) settings.driversAvailable = body.driversAvailable !== false;
+    if ("paymentOnBackend" in body) settings.paymentOnBackend = body.paymentOnBackend === true;
     if ("acceptDelaySeconds" in body) {
       const delay = Number(body.acceptDelaySeconds);
       if (!Number.isFinite(delay) || delay < 0) throw badRequest("acceptDelaySeconds must be a number ≥ 0");

@@ -21,6 +21,8 @@ export class Sandbox {
   readonly hub = new ChannelHub();
   readonly engine: TripEngine;
   readonly search: RequestSearch;
+  /** The payment provider's own origin, once its listener is up; none when the backend serves the pages. */
+  providerUrl: string | undefined;
 
   constructor(readonly config: SandboxConfig) {
     this.timers = new Timers(config.speed);
@@ -36,6 +38,7 @@ export class Sandbox {
       registryDown: this.config.registryDown,
       driversAvailable: true,
       acceptDelaySeconds: 4,
+      paymentOnBackend: false,
     };
   }
 

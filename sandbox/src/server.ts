@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
@@ -9,6 +9,7 @@ import { authRoutes } from "./api/auth.js";
 import { contractRoutes } from "./api/contracts.js";
 import { orderRoutes } from "./api/orders.js";
 import { paymentPageRoutes } from "./api/paymentPages.js";
+import { paymentProvider } from "./api/paymentProvider.js";
 import { placeRoutes } from "./api/places.js";
 import { registerRoutes } from "./api/register.js";
 import { scoreRoutes } from "./api/score.js";
@@ -47,11 +48,19 @@ export interface SandboxOptions {
   registryDown?: boolean;
   /** Map service key; default ZAVANIK_MAP_KEY or "sandbox-map-key". */
   mapKey?: string;
+  /**
+   * Port of the payment provider, a listener of its own (its own origin): 0 picks a free one,
+   * null leaves it out and top-ups use the backend's own pages. Default SANDBOX_PAYMENT_PORT
+   * ("off" for none), else the next port (a free one when `port` is 0).
+   */
+  paymentPort?: number | null;
 }
 
 export interface RunningSandbox {
   url: string;
   port: number;
+  /** The payment provider's origin, when it listens. */
+  paymentUrl: string | undefined;
   sandbox: Sandbox;
   close(): Promise<void>;
 }
@@ -61,12 +70,34 @@ const REPO_ROOT = resolve(here, "../..");
 const STATIC_DIR = resolve(here, "../static");
 const LEAFLET_DIR = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
 
+function paymentPortFrom(value: string | undefined, port: number): number | null {
+  if (value === "off") return null;
+  const chosen = Number(value);
+  if (value && Number.isInteger(chosen) && chosen >= 0) return chosen;
+  return port === 0 ? 0 : port + 1;
+}
+
+/** Starts `server` on `port` (0 for a free one) and answers the port it got. */
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
 function speedFrom(value: string | undefined): number {
   const speed = Number(value);
   return Number.isFinite(speed) && speed > 0 ? speed : 1;
 }
 
-/** One server: the app, the API, the channels, the map service, the payment pages and, in test mode, the control API. */
+/**
+ * One server: the app, the API, the channels, the map service, the backend's payment pages and, in
+ * test mode, the control API; beside it, on a port of its own, the payment provider.
+ */
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const env = process.env;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -114,7 +145,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     const settings = sandboxSettings(origin, mapKey);
     sendText(res, 200, "text/html; charset=utf-8", renderAppPage(template, settings), {
-      "Content-Security-Policy": contentSecurityPolicy(origin, settings),
+      "Content-Security-Policy": contentSecurityPolicy(
+        origin,
+        settings,
+        sandbox.providerUrl ? [sandbox.providerUrl] : [],
+      ),
       "Cache-Control": "no-cache",
     });
   }
@@ -178,26 +213,44 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   });
   server.on("clientError", (_error, socket) => socket.destroy());
 
-  await new Promise<void>((done, fail) => {
-    server.once("error", fail);
-    server.listen(options.port, host, () => {
-      server.off("error", fail);
-      done();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, options.port, host);
   const shownHost = host.includes(":") ? `[${host}]` : host;
   listenHost = `${shownHost}:${port}`;
+
+  const paymentPort =
+    options.paymentPort === undefined
+      ? paymentPortFrom(env.SANDBOX_PAYMENT_PORT, options.port)
+      : options.paymentPort;
+  const provider = paymentPort === null ? undefined : createServer(paymentProvider(sandbox));
+  if (provider) {
+    provider.on("clientError", (_error, socket) => socket.destroy());
+    try {
+      sandbox.providerUrl = `http://${shownHost}:${await listen(provider, paymentPort ?? 0, host)}`;
+    } catch (error) {
+      server.closeAllConnections();
+      server.close();
+      throw error;
+    }
+  }
 
   return {
     url: `http://${listenHost}`,
     port,
+    paymentUrl: sandbox.providerUrl,
     sandbox,
     close: async () => {
       sandbox.close();
       channels.close();
-      server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
+      await Promise.all(
+        [server, provider].map(
+          (listener) =>
+            listener &&
+            new Promise<void>((done) => {
+              listener.closeAllConnections();
+              listener.close(() => done());
+            }),
+        ),
+      );
     },
   };
 }

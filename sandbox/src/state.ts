@@ -20,6 +20,8 @@ export interface RuntimeSettings {
   driversAvailable: boolean;
   /** Simulated seconds until a driver accepts a request. */
   acceptDelaySeconds: number;
+  /** Top-ups use the backend's own payment pages even when a provider listens on its own origin. */
+  paymentOnBackend: boolean;
 }
 
 /** A canned answer that replaces the next answers of one endpoint (test control). */

@@ -87,6 +87,10 @@ describe("the server", () => {
     });
     const policy = res.headers.get("content-security-policy")!;
     expect(policy).toContain(`connect-src 'self' ${sb.url} ${sb.ws}`);
+    // The payment provider listens on an origin of its own, which the wallet frames.
+    expect(sb.running.paymentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(sb.running.paymentUrl).not.toBe(sb.url);
+    expect(policy).toContain(`frame-src 'self' ${sb.url} ${sb.running.paymentUrl};`);
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect((await fetch(`${sb.url}/index.html`)).status).toBe(200);
     const worker = await fetch(`${sb.url}/sw.js`);

@@ -4,7 +4,7 @@ import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { LoginScreen } from "./LoginScreen";
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const wait = (ms: number) =>
@@ -108,5 +108,57 @@ describe("LoginScreen", () => {
     expect(screen.getByText("لطفا از اتصال اینترنت اطمینان حاصل فرمایید.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "اوکی" }));
     expect(screen.queryByText("لطفا از اتصال اینترنت اطمینان حاصل فرمایید.")).toBeNull();
+  });
+});
+
+describe("LoginScreen when the passenger types fast", () => {
+  /** One key as a browser types it: keydown to the focused element, then the character into the element focused by then. */
+  function press(key: string) {
+    const proceed = fireEvent.keyDown(document.activeElement ?? document.body, { key });
+    const focused = document.activeElement;
+    if (proceed && focused instanceof HTMLInputElement) {
+      fireEvent.input(focused, { target: { value: focused.value + key } });
+    }
+  }
+
+  async function typeSpaced(code: string, gapMs: number) {
+    for (const digit of code) {
+      press(digit);
+      await wait(gapMs);
+    }
+  }
+
+  const loginBodies = (backend: Awaited<ReturnType<typeof mount>>["backend"]) =>
+    backend.calls.filter((c) => c.path === "/auth/login/").map((c) => c.options.json);
+
+  it("the code phase shown within 200 ms of the number's last digit, digits typed at once all go out", async () => {
+    const { backend } = await mount();
+    await wait(400);
+    const blur = vi.spyOn(HTMLElement.prototype, "blur");
+    fireEvent.input(screen.getByLabelText("شماره موبایل"), { target: { value: "09121234567" } });
+    await wait(100);
+    fireEvent.click(screen.getByRole("button", { name: "ارسال کد تایید" }));
+    await wait(0);
+    expect(screen.getByText("کد به موبایل شما ارسال شد.")).toBeTruthy();
+    // 50 ms apart: across the number's 200 ms keyboard timer and before box 1's 300 ms focus.
+    await typeSpaced("12345", 50);
+    expect(boxes().map((b) => b.value)).toEqual(["1", "2", "3", "4", "5"]);
+    expect(blur).not.toHaveBeenCalled();
+    await wait(400);
+    expect(loginBodies(backend)).toEqual([{ mobile: "09121234567", code: "12345" }]);
+    blur.mockRestore();
+  });
+
+  it("five digits typed before box 1 takes the focus land in boxes 1 to 5 and are sent", async () => {
+    const { backend } = await mount();
+    await toCodePhase();
+    await wait(50);
+    // Persian digits 50 to 210 ms after the code phase showed; box 1's focus would come at 300.
+    await typeSpaced("۵۴۳۲۱", 40);
+    expect(boxes().map((b) => b.value)).toEqual(["5", "4", "3", "2", "1"]);
+    await wait(100);
+    expect(document.activeElement).toBe(boxes()[4]);
+    await wait(300);
+    expect(loginBodies(backend)).toEqual([{ mobile: "09121234567", code: "54321" }]);
   });
 });

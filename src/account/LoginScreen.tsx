@@ -11,6 +11,7 @@ import { AppReloadWrapper } from "../ui/reloadWrappers";
 import { useModel } from "../ui/useModel";
 import { CODE_LENGTH, LoginModel } from "./loginModel";
 import { listenForSmsCode } from "./smsCode";
+import { listenForStrayKeys } from "./strayKeys";
 import "./Login.css";
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i + 1);
@@ -29,8 +30,12 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
         onSetRegisterId,
         reloadApp,
         effects: {
-          // After the edit link the number field is drawn only on the next render.
-          focusMobile: () => setTimeout(() => mobileField.current?.querySelector("input")?.focus(), 0),
+          focusMobile: () => {
+            const field = () => mobileField.current?.querySelector("input");
+            // After the edit link the number field is drawn only on the next render.
+            if (field()) field()?.focus();
+            else setTimeout(() => field()?.focus(), 0);
+          },
           focusBox: (box) => boxes.current[box - 1]?.focus(),
           dismissKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
         },
@@ -44,6 +49,9 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
     return () => model.dispose();
   }, [model]);
   useEffect(() => (s.codeSent ? listenForSmsCode((code) => model.fillCode(code)) : undefined), [s.codeSent]);
+  // Digits typed before box 1 has the focus land in box 1 onwards. Listening from the first
+  // display on, the very first key after the code phase shows is caught too.
+  useEffect(() => listenForStrayKeys((key) => model.typeAhead(key)), [model]);
 
   const onBoxInput = (box: number, input: HTMLInputElement) => {
     model.typeBox(box, input.value);

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { JsonRecord } from "../net/json";
+import { BackControl } from "../platform/toolkit/BackControl";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
 import { useNavigation } from "../platform/toolkit/stack";
@@ -30,24 +31,33 @@ function useRules(): JsonRecord | null {
   return answer;
 }
 
+/**
+ * The rules page. `leavable`: the page has no other way on, so it shows a back arrow, also while
+ * it loads, that does what the device back does.
+ */
 function RulesPage({
   answer,
   boxed,
+  leavable,
   children,
 }: {
   answer: JsonRecord | null;
   boxed: boolean;
+  leavable: boolean;
   children?: ComponentChildren;
 }) {
+  const back = leavable && <BackControl class="rules-back" />;
   if (!answer) {
     return (
       <div class="rules-loading">
+        {back}
         <Spinner size={48} color={Colors.primary} label="در حال بارگذاری" />
       </div>
     );
   }
   return (
     <div class="rules">
+      {back}
       <h1 class="rules-banner">قوانین زوانیک</h1>
       {ruleSections(answer).map((section) => (
         <section key={section.key} class="rules-section">
@@ -70,7 +80,10 @@ function RulesPage({
   );
 }
 
-/** The rules a new passenger accepts; where no `onRulesConfirm` was handed over the button does nothing. */
+/**
+ * The rules a new passenger accepts; where no `onRulesConfirm` was handed over the button does
+ * nothing, and the back arrow is the way out.
+ */
 export function RulesScreen({ onRulesConfirm }: ScreenProps) {
   const { reloadApp } = useServices();
   const answer = useRules();
@@ -80,7 +93,7 @@ export function RulesScreen({ onRulesConfirm }: ScreenProps) {
     reloadApp();
   };
   return (
-    <RulesPage answer={answer} boxed>
+    <RulesPage answer={answer} boxed leavable={!onRulesConfirm}>
       <div class="rules-accept">
         <MainButton onClick={() => void setRuleConfirm()}>پذیرش قوانین</MainButton>
       </div>
@@ -90,5 +103,5 @@ export function RulesScreen({ onRulesConfirm }: ScreenProps) {
 
 /** The same rules for reading only, opened from the menu. */
 export function Rules() {
-  return <RulesPage answer={useRules()} boxed={false} />;
+  return <RulesPage answer={useRules()} boxed={false} leavable />;
 }

@@ -83,6 +83,20 @@ describe("the number phase", () => {
     expect(effects.dismissKeyboard).toHaveBeenCalledTimes(1);
   });
 
+  it("its focus and keyboard timers never act once the code phase shows", async () => {
+    const { model, effects } = setup();
+    model.start();
+    await vi.advanceTimersByTimeAsync(250);
+    model.setMobile("09121234567");
+    await vi.advanceTimersByTimeAsync(100);
+    await model.sendSms();
+    model.typeBox(1, "7");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(effects.focusMobile).not.toHaveBeenCalled();
+    expect(effects.dismissKeyboard).not.toHaveBeenCalled();
+    expect(effects.focusBox.mock.calls).toEqual([[2]]);
+  });
+
   it("keeps a mobile error through a successful request, hidden with the number phase", async () => {
     const { model } = setup();
     model.setMobile("0912");
@@ -143,6 +157,30 @@ describe("the code request's answer", () => {
       expect(model.get().dialog.visible).toBe(false);
     },
   );
+});
+
+describe("keys typed while no box has the focus", () => {
+  it("land digit by digit in the first empty box, Persian digits read as ASCII, and submit", async () => {
+    const { model, effects, loginCalls } = await inCodePhase();
+    for (const key of ["1", "۲", "٣", "4", "5"]) expect(model.typeAhead(key)).toBe(true);
+    expect(model.get().code).toBe("12345");
+    expect(effects.focusBox.mock.calls).toEqual([[2], [3], [4], [5]]);
+    expect(model.typeAhead("6")).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(loginCalls().map((c) => c.options.json)).toEqual([{ mobile: "09121234567", code: "12345" }]);
+  });
+
+  it("are left alone in the number phase, while a message shows, and when not a digit", async () => {
+    const { model } = setup({ "/auth/get_sms_code/": { response: "code_is_sent_before" } });
+    expect(model.typeAhead("1")).toBe(false);
+    model.setMobile("09121234567");
+    await model.sendSms();
+    expect(model.typeAhead("a")).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.typeAhead("1")).toBe(false);
+    model.closeDialog();
+    expect(model.typeAhead("1")).toBe(true);
+  });
 });
 
 describe("the resend countdown", () => {

@@ -56,6 +56,8 @@ const isFiveDigits = (text: string) => /^\d{5}$/.test(text);
  */
 export class LoginModel extends Model<LoginState> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Focus and keyboard work of the phase shown now; a change of phase cancels it. */
+  private phaseTimers = new Set<ReturnType<typeof setTimeout>>();
   private tick?: ReturnType<typeof setTimeout>;
   private autoSubmit?: ReturnType<typeof setTimeout>;
   private disposed = false;
@@ -74,13 +76,14 @@ export class LoginModel extends Model<LoginState> {
 
   /** First display: the number field gets the focus a moment later. */
   start(): void {
-    this.later(400, () => this.deps.effects.focusMobile());
+    this.inThisPhase(400, () => this.deps.effects.focusMobile());
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of [...this.timers, ...this.phaseTimers]) clearTimeout(timer);
     this.timers.clear();
+    this.phaseTimers.clear();
     clearTimeout(this.tick);
     clearTimeout(this.autoSubmit);
   }
@@ -92,7 +95,8 @@ export class LoginModel extends Model<LoginState> {
 
   setMobile(text: string): void {
     this.set({ mobile: text });
-    if (isCompleteMobile(this.mobileNumber)) this.later(200, () => this.deps.effects.dismissKeyboard());
+    // Never acts in the code phase, where it would take the keyboard from a code box.
+    if (isCompleteMobile(this.mobileNumber)) this.inThisPhase(200, () => this.deps.effects.dismissKeyboard());
   }
 
   async sendSms(): Promise<void> {
@@ -114,11 +118,13 @@ export class LoginModel extends Model<LoginState> {
     this.set({ busy: false });
     this.setCodeAndPhase("", true);
     this.startCountdown();
-    const sentBefore = result.data.response === "code_is_sent_before";
-    this.later(300, () => {
-      if (sentBefore) this.showDialog("", "کد قبلا برای شما ارسال شده است.");
+    if (result.data.response === "code_is_sent_before") {
+      this.later(300, () => this.showDialog("", "کد قبلا برای شما ارسال شده است."));
+      return;
+    }
+    this.inThisPhase(300, () => {
       // Typing (or an autofill) that began meanwhile keeps its box.
-      else if (this.get().code === "") this.deps.effects.focusBox(1);
+      if (this.get().code === "") this.deps.effects.focusBox(1);
     });
   }
 
@@ -133,6 +139,18 @@ export class LoginModel extends Model<LoginState> {
     positions[box - 1] = char;
     this.setCodeAndPhase(positions.join("").slice(0, CODE_LENGTH), this.get().codeSent);
     if (char !== "" && box < CODE_LENGTH) this.deps.effects.focusBox(box + 1);
+  }
+
+  /**
+   * A key pressed while no code box has the focus: a hardware keyboard, or typing before box 1
+   * takes the focus. A digit lands in the first empty box; true when it was taken.
+   */
+  typeAhead(key: string): boolean {
+    const { codeSent, code, dialog } = this.get();
+    const digit = toAsciiDigits(key);
+    if (!codeSent || dialog.visible || code.length >= CODE_LENGTH || !/^\d$/.test(digit)) return false;
+    this.typeBox(code.length + 1, digit);
+    return true;
   }
 
   /** The delete key in box `box`; only an empty box above the first one acts. */
@@ -159,7 +177,7 @@ export class LoginModel extends Model<LoginState> {
     const code = toAsciiDigits(asText(text)).trim();
     if (!isFiveDigits(code)) return false;
     this.setCodeAndPhase(code, this.get().codeSent);
-    this.later(100, () => this.deps.effects.focusBox(CODE_LENGTH));
+    this.inThisPhase(100, () => this.deps.effects.focusBox(CODE_LENGTH));
     return true;
   }
 
@@ -230,7 +248,9 @@ export class LoginModel extends Model<LoginState> {
 
   /** Every change of the code or of the phase may start, or cancel, the automatic submit. */
   private setCodeAndPhase(code: string, codeSent: boolean) {
-    const changed = code !== this.get().code || codeSent !== this.get().codeSent;
+    const phaseChanged = codeSent !== this.get().codeSent;
+    const changed = code !== this.get().code || phaseChanged;
+    if (phaseChanged) this.clearPhaseTimers();
     this.set({ code, codeSent });
     if (!changed) return;
     clearTimeout(this.autoSubmit);
@@ -243,11 +263,20 @@ export class LoginModel extends Model<LoginState> {
     }
   }
 
-  private later(ms: number, work: () => void) {
+  private later(ms: number, work: () => void, timers = this.timers) {
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
+      timers.delete(timer);
       if (!this.disposed) work();
     }, ms);
-    this.timers.add(timer);
+    timers.add(timer);
+  }
+
+  private inThisPhase(ms: number, work: () => void) {
+    this.later(ms, work, this.phaseTimers);
+  }
+
+  private clearPhaseTimers() {
+    for (const timer of this.phaseTimers) clearTimeout(timer);
+    this.phaseTimers.clear();
   }
 }

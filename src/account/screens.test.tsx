@@ -70,6 +70,31 @@ describe("RulesScreen and Rules", () => {
     expect(screen.queryByRole("button", { name: "پذیرش قوانین" })).toBeNull();
   });
 
+  it("a rules page with no other way on has a back arrow, also while loading, that presses the device back", async () => {
+    const made = testServices({ backend: fakeBackend({ "/internal/passenger/rules/": RULES }) });
+    const presses: string[] = [];
+    made.services.back.add((from) => {
+      presses.push(from);
+      return true;
+    });
+    renderScreen("rules_page", Rules, { services: made.services });
+    fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
+    expect(presses).toEqual(["device", "device"]);
+  });
+
+  it.each([
+    ["the rules stack's screen, whose accept button leads on, has no back arrow", true, 0],
+    ["the screen registered without onRulesConfirm has one", false, 1],
+  ])("%s", async (_name, withConfirm, arrows) => {
+    const made = testServices({ backend: fakeBackend({ "/internal/passenger/rules/": RULES }) });
+    const props = withConfirm ? { onRulesConfirm: vi.fn(async () => {}) } : {};
+    renderScreen("rules", RulesScreen, { services: made.services, props });
+    await settle();
+    expect(screen.queryAllByRole("button", { name: "بازگشت" })).toHaveLength(arrows);
+  });
+
   it("a failed request opens the network screen", async () => {
     const made = testServices({ backend: fakeBackend({ "/internal/passenger/rules/": "not_json" }) });
     renderScreen("rules_page", Rules, { services: made.services });

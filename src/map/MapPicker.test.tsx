@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/preact";
+import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen, testServices } from "../test/harness";
 import { MapPicker, type MapPickerProps } from "./MapPicker";
@@ -115,6 +115,43 @@ describe("MapPicker", () => {
     });
     expect(view.frame()).toBeNull();
     expect(view.picked).toEqual([]);
+  });
+
+  it("the close controls act as back: the stop dialog's closes it, the picker's closes the picker, keeping the stop", async () => {
+    const view = mount({ stopOption: true });
+    await view.open();
+    fireEvent.click(screen.getByText("توقف"));
+    fireEvent.click(screen.getByRole("button", { name: "25" }));
+    fireEvent.click(screen.getByText("25 دقیقه"));
+    const stopDialog = screen.getByRole("dialog", { name: "میزان توقف(دقیقه)" });
+    act(() => {
+      fireEvent.click(within(stopDialog).getByRole("button", { name: "بستن" }));
+    });
+    expect(screen.queryByRole("dialog", { name: "میزان توقف(دقیقه)" })).toBeNull();
+    expect(view.frame()).not.toBeNull();
+    act(() => {
+      fireEvent.click(
+        within(screen.getByRole("dialog", { name: "تعیین مبدا" })).getByRole("button", { name: "بستن" }),
+      );
+    });
+    expect(view.frame()).toBeNull();
+    expect(view.picked).toEqual([]);
+    await view.open();
+    expect(screen.getByText("25 دقیقه")).toBeTruthy();
+  });
+
+  it("the picker's close control stays reachable above the map's first wait", async () => {
+    mount();
+    fireEvent.click(screen.getByLabelText("تعیین مبدا"));
+    expect(screen.getByRole("dialog", { name: "در حال بارگذاری" })).toBeTruthy();
+    const close = within(screen.getByRole("dialog", { name: "تعیین مبدا" })).getByRole("button", {
+      name: "بستن",
+    });
+    expect(close.classList).toContain("map-picker-close-waiting");
+    act(() => {
+      fireEvent.click(close);
+    });
+    expect(screen.queryByRole("dialog", { name: "تعیین مبدا" })).toBeNull();
   });
 
   it("the province chooser lists 31 provinces and changes the search label", async () => {

@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
 import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
+import { BackControl } from "../platform/toolkit/BackControl";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { useBackHandler } from "../platform/toolkit/stack";
@@ -30,6 +31,7 @@ export function PickerDialog({ model, state, page, label, stopOption }: PickerDi
   const search = model.search;
   useBackHandler(() => model.back(), true);
   useEffect(() => model.pageStarting(), [model]);
+  const waiting = state.loading && !state.mapError;
   return (
     <div class="map-picker" role="dialog" aria-modal="true" aria-label={label}>
       <div class="map-picker-map">
@@ -42,6 +44,11 @@ export function PickerDialog({ model, state, page, label, stopOption }: PickerDi
         />
       </div>
       {state.mapError && <MapErrorBox onRetry={() => model.retryLoadMap()} />}
+      {/* Closes the picker as the back key does, confirming nothing; also during the map's wait. */}
+      <BackControl
+        class={waiting ? "map-picker-close map-picker-close-waiting" : "map-picker-close"}
+        kind="close"
+      />
       {stopOption && (
         <button type="button" class="map-picker-stop-chip" onClick={() => model.openStopDialog()}>
           <Icon name="clock-outline" size={18} color={Colors.primary} />
@@ -94,7 +101,7 @@ export function PickerDialog({ model, state, page, label, stopOption }: PickerDi
         onCancelStop={() => model.cancellStop()}
         onClose={() => model.closeStopDialog()}
       />
-      <MapLoader isVisible={state.loading && !state.mapError} title="" />
+      <MapLoader isVisible={waiting} title="" />
     </div>
   );
 }

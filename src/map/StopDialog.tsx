@@ -1,3 +1,4 @@
+import { BackControl } from "../platform/toolkit/BackControl";
 import { Modal } from "../platform/toolkit/Modal";
 import { STOP_CHOICES } from "./mapPickerModel";
 
@@ -13,7 +14,10 @@ export function StopDialog({ visible, onChoose, onCancelStop, onClose }: StopDia
   return (
     <Modal visible={visible} onRequestClose={onClose} onBackdropPress={onClose} label="میزان توقف(دقیقه)">
       <div class="stop-dialog">
-        <h2 class="stop-dialog-title">میزان توقف(دقیقه)</h2>
+        <div class="stop-dialog-head">
+          <BackControl class="stop-dialog-close" kind="close" />
+          <h2 class="stop-dialog-title">میزان توقف(دقیقه)</h2>
+        </div>
         <div class="stop-dialog-grid">
           {STOP_CHOICES.map((minutes) => (
             <button type="button" key={minutes} class="stop-choice" onClick={() => onChoose(minutes)}>

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { restoreBackGuard } from "./backButton";
 import { webAddress } from "./linking";
 
 /** What the owner of an embedded view can do with it. */
@@ -17,16 +18,29 @@ interface EmbeddedViewProps {
   html?: string;
   /** A page given by address; only http(s) addresses are loaded. */
   url?: string;
-  /** Sandbox flags for an address (default: forms only, and same origin so its text can be read). */
-  sandbox?: string;
-  /** Text messages the page posts to its parent; messages from any other window are dropped. */
-  onMessage?: (text: string) => void;
+  /** Text messages the page posts to its parent, with the sender's origin; other windows are dropped. */
+  onMessage?: (text: string, origin: string) => void;
   onLoad?: () => void;
   title: string;
   referrerPolicy?: HTMLIFrameElement["referrerPolicy"];
   class?: string;
   /** Filled with the view's handle while it is shown. */
   handle?: RefObject<EmbeddedViewHandle | null>;
+}
+
+/** Pages on the app's own origin: forms, and a readable text, but never scripts beside that access. */
+const OWN_ORIGIN_FLAGS = "allow-forms allow-same-origin";
+/**
+ * Pages elsewhere (a payment provider) get what such a site needs: its scripts in its own origin,
+ * forms, and leaving the frame for the whole window when the passenger taps for it. Their origin
+ * is not the app's, so same-origin gives them no access to the app.
+ */
+const OTHER_ORIGIN_FLAGS =
+  "allow-scripts allow-forms allow-same-origin allow-top-navigation-by-user-activation";
+
+/** The sandbox flags of a frame that loads `address` into a page of `appOrigin`. */
+export function addressSandbox(address: string, appOrigin: string): string {
+  return new URL(address).origin === appOrigin ? OWN_ORIGIN_FLAGS : OTHER_ORIGIN_FLAGS;
 }
 
 /**
@@ -71,7 +85,7 @@ export function EmbeddedView(props: EmbeddedViewProps) {
   useEffect(() => {
     const listener = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (typeof event.data === "string") onMessage.current?.(event.data);
+      if (typeof event.data === "string") onMessage.current?.(event.data, event.origin);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
@@ -79,6 +93,8 @@ export function EmbeddedView(props: EmbeddedViewProps) {
 
   const src = props.url !== undefined ? webAddress(props.url) : null;
   if (props.html === undefined && !src) return null;
+  const flags =
+    props.html === undefined && src ? addressSandbox(src, window.location.origin) : "allow-scripts";
   return (
     <iframe
       key={generation}
@@ -87,11 +103,13 @@ export function EmbeddedView(props: EmbeddedViewProps) {
       title={props.title}
       srcdoc={props.html}
       src={props.html === undefined ? (src ?? undefined) : undefined}
-      sandbox={
-        props.html !== undefined ? "allow-scripts" : (props.sandbox ?? "allow-forms allow-same-origin")
-      }
+      sandbox={flags}
       referrerpolicy={props.referrerPolicy}
-      onLoad={props.onLoad}
+      onLoad={() => {
+        // A page given by address may move on to further pages, each a history entry of its own.
+        if (props.html === undefined) restoreBackGuard(window);
+        props.onLoad?.();
+      }}
     />
   );
 }

@@ -33,6 +33,22 @@ export class BackButton {
   }
 }
 
+/** The guard entry's state: the history length right after it was pushed. */
+interface GuardState {
+  zavanikGuard: true;
+  length?: number;
+}
+
+const guardState = (win: Window): GuardState | null => {
+  const state = win.history.state as Partial<GuardState> | null;
+  return state?.zavanikGuard ? (state as GuardState) : null;
+};
+
+function pushGuard(win: Window): void {
+  win.history.pushState({ zavanikGuard: true }, "");
+  win.history.replaceState({ zavanikGuard: true, length: win.history.length }, "");
+}
+
 /**
  * Makes the browser's back button and the Escape key act as the device back button.
  * One guard entry is kept on top of the page's history: a back press lands on the page's own
@@ -40,12 +56,9 @@ export class BackButton {
  * only a press the app did not handle leaves it.
  */
 export function bindBrowserBack(win: Window, onBack: () => boolean): () => void {
-  const guard = { zavanikGuard: true };
-  if (!(win.history.state as { zavanikGuard?: boolean } | null)?.zavanikGuard) {
-    win.history.pushState(guard, "");
-  }
+  if (!guardState(win)) pushGuard(win);
   const onPop = () => {
-    if (onBack()) win.history.pushState(guard, "");
+    if (onBack()) pushGuard(win);
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Escape" && !event.defaultPrevented) {
@@ -59,4 +72,14 @@ export function bindBrowserBack(win: Window, onBack: () => boolean): () => void 
     win.removeEventListener("popstate", onPop);
     win.removeEventListener("keydown", onKey);
   };
+}
+
+/**
+ * A framed page that moves to its next page adds a history entry above the guard, so the next
+ * back press would only step back inside the frame. Called after such a frame has loaded: when
+ * history has grown past the guard, the guard goes on top again and the press reaches the app.
+ */
+export function restoreBackGuard(win: Window): void {
+  const guard = guardState(win);
+  if (guard?.length !== undefined && win.history.length > guard.length) pushGuard(win);
 }

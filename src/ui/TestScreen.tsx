@@ -1,3 +1,4 @@
+import { BackControl } from "../platform/toolkit/BackControl";
 import { useAlert } from "./alert";
 import "./TestScreen.css";
 
@@ -34,6 +35,7 @@ export function TestScreen() {
   const { showAlert } = useAlert();
   return (
     <div class="test-screen">
+      <BackControl class="test-screen-back" />
       <h1>Custom Alert Test</h1>
       {SAMPLES.map((sample) => (
         <button

@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
+import { originOf } from "../appPage.js";
 import { transactionsOf } from "../domain/wallet.js";
 import { readJson, requireKey } from "../http/body.js";
 import type { Router } from "../http/router.js";
 import { reply } from "../http/router.js";
 import type { Sandbox } from "../sandbox.js";
 import { authenticate } from "./guard.js";
+import { providerGateway } from "./paymentProvider.js";
 
 export const MIN_TOP_UP = 10_000;
 export const MAX_TOP_UP = 1_000_000_000;
@@ -40,13 +42,18 @@ export function walletRoutes(router: Router, sandbox: Sandbox): void {
     if (amount > MAX_TOP_UP)
       return reply(400, { message: { status: "amount_too_high", maximum: MAX_TOP_UP } });
     const id = randomBytes(16).toString("hex");
+    const provider = state.settings.paymentOnBackend ? undefined : sandbox.providerUrl;
+    const gateway = provider ? providerGateway(provider, id) : `${origin}/payment/gateway/${id}/`;
     state.payments.set(id, {
       id,
       passengerUuid: passenger.uuid,
       amount,
       status: "pending",
       createdAt: Date.now(),
+      gateway,
+      returnOrigin: origin,
+      appOrigin: req.headers.origin ? originOf(req.headers.origin) : undefined,
     });
-    return { message: { status: "success", url: `${origin}/payment/gateway/${id}/` } };
+    return { message: { status: "success", url: gateway } };
   });
 }

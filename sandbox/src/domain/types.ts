@@ -158,4 +158,10 @@ export interface PaymentOrder {
   status: "pending" | "paid" | "cancelled";
   createdAt: number;
   balanceAfter?: number;
+  /** The first payment page, the address the app was given. */
+  gateway: string;
+  /** The backend's origin as the app reached it: where the provider sends the passenger back. */
+  returnOrigin: string;
+  /** The app's origin (the request's Origin), when it differs from the backend's. */
+  appOrigin?: string;
 }

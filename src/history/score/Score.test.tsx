@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/preact";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { fakeBackend } from "../../test/fakeBackend";
 import { renderScreen, testServices } from "../../test/harness";
@@ -38,5 +38,28 @@ describe("rating screen", () => {
       tripType: "darbasti",
     });
     expect(view.navigator.top.name).toBe("home");
+  });
+
+  it("back from home shows the rating as sent, and it cannot be sent again", async () => {
+    const backend = fakeBackend({ "/score_rules/": {}, "/score/": { message: "success" } });
+    const { services } = testServices({ backend });
+    services.store.setTripData({ id: 5, trip_type: "classic" });
+    const view = renderScreen("score", Score, { services });
+    fireEvent.click(screen.getAllByRole("button", { name: "4 ستاره" })[0]);
+    fireEvent.click(screen.getByRole("button", { name: "ثبت بازخورد" }));
+    await screen.findByTestId("route-home");
+    // The new home screen's user check found no running trip.
+    services.store.setTripData(undefined);
+    await act(() => {
+      view.pressBack();
+    });
+    expect(view.navigator.top.name).toBe("score");
+    expect(screen.getByRole("status").textContent).toBe("بازخورد شما ثبت شد.");
+    const send = screen.getByRole("button", { name: "ثبت بازخورد" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    fireEvent.click(send);
+    await act(async () => {});
+    expect(backend.calls.filter((c) => c.path === "/score/")).toHaveLength(1);
+    expect(screen.getByText("شما به راننده 4 امتیاز داده اید.")).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { MainButton } from "../../platform/toolkit/MainButton";
 import { useNavigation } from "../../platform/toolkit/stack";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { Colors } from "../../ui/Colors";
 import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";
@@ -33,6 +34,7 @@ export function Score(_props: ScreenProps) {
         criteria={state.driverCriteria}
         rating={state.block1}
         rated={`شما به راننده ${state.block1} امتیاز داده اید.`}
+        locked={state.sent}
         onRate={(stars) => model.rateDriver(stars)}
       />
       <RatingBlock
@@ -41,6 +43,7 @@ export function Score(_props: ScreenProps) {
         criteria={state.carCriteria}
         rating={state.block2}
         rated={`شما به ماشین ${state.block2} امتیاز داده اید.`}
+        locked={state.sent}
         onRate={(stars) => model.rateCar(stars)}
       />
       <label class="score-heading" for="score-comment">
@@ -52,17 +55,24 @@ export function Score(_props: ScreenProps) {
         rows={4}
         placeholder="لطفا نظرات یا پیشنهادات خود را وارد کنید..."
         value={state.comment}
+        readOnly={state.sent}
         onInput={(event) => model.setComment(event.currentTarget.value)}
       />
       <MainButton
         class="score-send"
         busy={state.sending}
-        disabled={state.sending}
+        disabled={state.sending || state.sent}
         onClick={() => void model.send()}
       >
         <Icon name="message-draw" size={20} color="#ffffff" />
         ثبت بازخورد
       </MainButton>
+      {state.sent && (
+        <p class="score-sent" role="status">
+          <Icon name="check-circle" size={20} color={Colors.success} />
+          بازخورد شما ثبت شد.
+        </p>
+      )}
     </div>
   );
 }
@@ -73,6 +83,8 @@ function RatingBlock(props: {
   criteria: Criterion[];
   rating: number;
   rated: string;
+  /** The rating has been sent: the stars show it and take no tap. */
+  locked: boolean;
   onRate: (stars: number) => void;
 }) {
   return (
@@ -95,6 +107,7 @@ function RatingBlock(props: {
             class="score-star"
             aria-label={`${n} ستاره`}
             aria-pressed={n <= props.rating}
+            disabled={props.locked}
             onClick={() => props.onRate(n)}
           >
             <Icon

@@ -47,6 +47,24 @@ describe("rating a trip", () => {
     });
   });
 
+  it("once answered, the rating is not sent again and no longer changes", async () => {
+    const s = score();
+    s.model.rateDriver(4);
+    await s.model.send();
+    s.store.setTripData(undefined);
+    s.model.rateDriver(1);
+    s.model.setComment("دوباره");
+    await s.model.send();
+    expect(s.backend.calls.filter((c) => c.path === "/score/")).toHaveLength(1);
+    expect(s.model.get()).toMatchObject({ block1: 4, comment: "", sent: true, sending: false });
+  });
+
+  it("a failed send is not taken as sent", async () => {
+    const s = score({ "/score/": "transport" });
+    await s.model.send();
+    expect(s.model.get()).toMatchObject({ sent: false, sending: false });
+  });
+
   it("keeps all five keys when the trip record is missing", () => {
     const s = score();
     s.store.setTripData(undefined);

@@ -18,6 +18,11 @@ export interface ScoreState {
   carCriteria: Criterion[];
   comment: string;
   sending: boolean;
+  /**
+   * The server has answered the rating. The screen stays below the home screen it opened, so
+   * the browser's back can show it again: it then shows the rating as sent and sends nothing.
+   */
+  sent: boolean;
 }
 
 export const STARS = [1, 2, 3, 4, 5] as const;
@@ -35,7 +40,15 @@ export class ScoreModel extends Model<ScoreState> {
   constructor(
     private deps: { backend: Backend; store: UserStore; navigate(name: string, params?: Params): void },
   ) {
-    super({ block1: 0, block2: 0, driverCriteria: [], carCriteria: [], comment: "", sending: false });
+    super({
+      block1: 0,
+      block2: 0,
+      driverCriteria: [],
+      carCriteria: [],
+      comment: "",
+      sending: false,
+      sent: false,
+    });
   }
 
   /** The criteria driver and car are judged on; shown only, never scored one by one. */
@@ -50,20 +63,23 @@ export class ScoreModel extends Model<ScoreState> {
   }
 
   rateDriver(stars: number): void {
-    this.set({ block1: stars });
+    if (!this.state.sent) this.set({ block1: stars });
   }
 
   rateCar(stars: number): void {
-    this.set({ block2: stars });
+    if (!this.state.sent) this.set({ block2: stars });
   }
 
   setComment(comment: string): void {
-    this.set({ comment });
+    if (!this.state.sent) this.set({ comment });
   }
 
-  /** Sends the rating as it stands; whatever JSON the server answers, the passenger goes home. */
+  /**
+   * Sends the rating as it stands, once; whatever JSON the server answers, the passenger goes
+   * home. A failed send is not kept and the passenger goes to `network`.
+   */
   async send(): Promise<void> {
-    if (this.state.sending) return;
+    if (this.state.sending || this.state.sent) return;
     this.set({ sending: true });
     const result = await this.deps.backend.request("/score/", {
       method: "POST",
@@ -71,7 +87,7 @@ export class ScoreModel extends Model<ScoreState> {
       json: this.body(),
     });
     if (this.disposed) return;
-    this.set({ sending: false });
+    this.set({ sending: false, sent: result.ok });
     this.deps.navigate(result.ok ? "home" : "network");
   }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../../test/fakeBackend";
-import { renderScreen, testServices } from "../../test/harness";
+import { renderScreen, testServices, testSettings } from "../../test/harness";
 import { Payment } from "./Payment";
 
-function mount(replies: Parameters<typeof fakeBackend>[0] = {}, params = {}) {
+function mount(replies: Parameters<typeof fakeBackend>[0] = {}, params = {}, host = testSettings.host) {
   const backend = fakeBackend({
     "/internal/payment/transactions/": {
       transactions: [
@@ -15,12 +15,19 @@ function mount(replies: Parameters<typeof fakeBackend>[0] = {}, params = {}) {
     "/internal/payment/request/": { message: { status: "success", url: "https://pay.test/gateway/9/" } },
     ...replies,
   });
-  const { services } = testServices({ backend });
+  const { services } = testServices({ backend, platform: { settings: { ...testSettings, host } } });
   services.store.setBalance(1250000);
   return { ...renderScreen("payment", Payment, { services, params }), backend };
 }
 
 afterEach(() => vi.useRealTimers());
+
+function startPayment() {
+  fireEvent.input(screen.getByLabelText("مبلغ به ریال"), { target: { value: "50000" } });
+  fireEvent.click(screen.getByRole("button", { name: "افزایش موجودی" }));
+}
+
+const frameShown = () => waitFor(() => expect(document.querySelector("iframe")).toBeTruthy());
 
 describe("wallet screen", () => {
   it("shows the credit grouped, and the notice above the spinner during the first load", async () => {
@@ -48,14 +55,19 @@ describe("wallet screen", () => {
     expect(field.value).toBe("32,000,001");
   });
 
-  it("shows the payment page sandboxed, with the app's origin as referrer, and reads its text after load", async () => {
+  it("shows a page on the app's origin script-free, with the app's origin as referrer, and reads its text after load", async () => {
     vi.useFakeTimers();
-    const view = mount();
-    fireEvent.input(screen.getByLabelText("مبلغ به ریال"), { target: { value: "50000" } });
-    fireEvent.click(screen.getByRole("button", { name: "افزایش موجودی" }));
+    const own = `${window.location.origin}/payment/gateway/9/`;
+    // The app and its backend on one origin, as the sandbox serves them.
+    const view = mount(
+      { "/internal/payment/request/": { message: { status: "success", url: own } } },
+      {},
+      window.location.origin,
+    );
+    startPayment();
     await vi.advanceTimersByTimeAsync(0);
     const frame = view.container.querySelector("iframe")!;
-    expect(frame.getAttribute("src")).toBe("https://pay.test/gateway/9/");
+    expect(frame.getAttribute("src")).toBe(own);
     expect(frame.getAttribute("sandbox")).toBe("allow-forms allow-same-origin");
     expect(frame.getAttribute("referrerpolicy")).toBe("origin");
     // The result page, as the same-origin frame would let us read it.
@@ -69,14 +81,41 @@ describe("wallet screen", () => {
     expect(view.services.store.get().balance).toBe(1300000);
   });
 
+  it("closing a provider's page asks the server, and shows the credit it reports", async () => {
+    let paid = false;
+    const view = mount({
+      "/check_user_info/": { balance: 1300000 },
+      "/internal/payment/transactions/": () => ({
+        transactions: [
+          ...(paid ? [{ id: 3, type: 0, amount: "50000", datetime: "1403/02/03 11:00" }] : []),
+          { id: 1, type: 0, amount: "500000", datetime: "1403/02/01 10:20" },
+        ],
+      }),
+    });
+    await screen.findByText("500000 ریال افزایش");
+    startPayment();
+    await frameShown();
+    const frame = view.container.querySelector("iframe")!;
+    expect(frame.getAttribute("sandbox")).toBe(
+      "allow-scripts allow-forms allow-same-origin allow-top-navigation-by-user-activation",
+    );
+    paid = true;
+    fireEvent.click(screen.getByRole("button", { name: "بستن صفحه پرداخت" }));
+    await screen.findByText("شارژ کیف پول انجام شد");
+    expect(view.navigator.routes.map((r) => r.name)).toEqual(["payment"]);
+    expect(view.services.store.get().balance).toBe(1300000);
+  });
+
   it("sends the device back button home, also from the payment page", async () => {
     const view = mount();
-    fireEvent.input(screen.getByLabelText("مبلغ به ریال"), { target: { value: "50000" } });
-    fireEvent.click(screen.getByRole("button", { name: "افزایش موجودی" }));
-    await waitFor(() => expect(view.container.querySelector("iframe")).toBeTruthy());
+    startPayment();
+    await frameShown();
     await act(() => {
       view.pressBack();
     });
     expect(screen.getByTestId("route-home")).toBeTruthy();
+    // Abandoned without a message: the wallet below home runs no payment page.
+    expect(view.container.querySelector("iframe")).toBeNull();
+    expect(view.services.systemAlert.current()).toBeUndefined();
   });
 });

@@ -31,6 +31,7 @@ export function Payment(_props: ScreenProps) {
           navigate: navigation.navigate,
           reset: navigation.reset,
           host: services.settings.host,
+          appOrigin: window.location.origin,
           version: services.settings.version,
         },
         route.params.tripPrice,
@@ -44,10 +45,13 @@ export function Payment(_props: ScreenProps) {
     return () => model.dispose();
   }, [model]);
 
-  // The device back button leaves the wallet for home, abandoning a payment in progress;
-  // the header's arrow still goes back one screen (to the menu or the order screen).
+  // The device back button leaves the wallet for home, abandoning a payment in progress; the
+  // header's arrow goes back one screen (to the menu or the order screen), and with nothing below
+  // (after a top-up) it does what the device button does.
   useBackHandler(
     () => {
+      // The wallet stays below home: its payment page must not run on (and end in an alert) there.
+      model.abandonPayment();
       navigation.navigate("home");
       return true;
     },
@@ -57,15 +61,26 @@ export function Payment(_props: ScreenProps) {
 
   if (state.paymentAddress !== null) {
     return (
-      <EmbeddedView
-        class="payment-page"
-        title="درگاه پرداخت"
-        url={state.paymentAddress}
-        // A frame cannot set Referer itself; this policy sends the app's origin and "/" as it.
-        referrerPolicy="origin"
-        handle={page}
-        onLoad={() => model.pageLoaded(() => page.current?.readText() ?? null)}
-      />
+      <div class="payment-view">
+        <EmbeddedView
+          class="payment-page"
+          title="درگاه پرداخت"
+          url={state.paymentAddress}
+          // A frame cannot set Referer itself; this policy sends the app's origin and "/" as it.
+          referrerPolicy="origin"
+          handle={page}
+          onLoad={() => model.pageLoaded(() => page.current?.readText() ?? null)}
+          onMessage={(text, origin) => model.pageMessage(text, origin)}
+        />
+        <button
+          type="button"
+          class="payment-close"
+          disabled={state.checking}
+          onClick={() => void model.closePayment()}
+        >
+          {state.checking ? <Spinner size={20} label="در حال بررسی پرداخت" /> : "بستن صفحه پرداخت"}
+        </button>
+      </div>
     );
   }
 

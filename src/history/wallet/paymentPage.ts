@@ -1,6 +1,8 @@
 /**
- * What the wallet learns from the payment service's pages: it never talks to the provider
- * itself, it only reads the text of each page that loads in the embedded view.
+ * What the wallet learns from the payment service's pages. It never talks to the provider itself:
+ * it reads the text of a page on the app's own origin, and takes a short message from a page on
+ * the backend's or the app's origin as the sign that the passenger is back; the money it shows
+ * then comes from the server.
  */
 
 /** The page text is read this long after each page has loaded. */
@@ -28,9 +30,10 @@ export function balanceFromPage(text: string): number | undefined {
 }
 
 /**
- * The payment address from the server, when it may be loaded: any https address, or an http
- * address on the backend's own origin (the sandbox serves its pages there). Anything else, such
- * as a `javascript:` or `data:` address, is refused.
+ * The payment address from the server, when it may be loaded: any https address, an http address
+ * on the backend's own origin, or one on this machine when the backend is on this machine too
+ * (the sandbox and its provider). Anything else, such as a `javascript:` or `data:` address, is
+ * refused.
  */
 export function paymentAddress(address: unknown, host: string): string | null {
   if (typeof address !== "string") return null;
@@ -41,8 +44,26 @@ export function paymentAddress(address: unknown, host: string): string | null {
     return null;
   }
   if (url.protocol === "https:") return url.href;
-  if (url.protocol === "http:" && url.origin === originOf(host)) return url.href;
-  return null;
+  if (url.protocol !== "http:") return null;
+  if (url.origin === originOf(host)) return url.href;
+  return isLoopback(url) && isLoopbackHttp(host) ? url.href : null;
+}
+
+const isLoopback = (url: URL): boolean =>
+  url.hostname === "localhost" || url.hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+
+function isLoopbackHttp(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" && isLoopback(url);
+  } catch {
+    return false;
+  }
+}
+
+/** The origins whose pages may tell the wallet that the passenger is back: the backend's and the app's. */
+export function returnOrigins(host: string, appOrigin: string): Set<string> {
+  return new Set([originOf(host), appOrigin].filter((origin): origin is string => origin !== null));
 }
 
 function originOf(address: string): string | null {

@@ -28,8 +28,10 @@ const debit = (label: string, badge: string): TransactionKind => ({
   credit: false,
 });
 
+const TOP_UP = 0;
+
 const KINDS: Record<number, TransactionKind> = {
-  0: credit("افزایش موجودی", "green"),
+  [TOP_UP]: credit("افزایش موجودی", "green"),
   1: debit("کرایه سفر", "orange"),
   2: debit("لغو توسط شما", "red"),
   3: credit("لغو توسط راننده", "gray"),
@@ -50,6 +52,10 @@ export const amountColor = (kind: TransactionKind): string => (kind.credit ? Col
 
 export interface TransactionRow {
   key: string;
+  /** The server's id, as text. */
+  id: string;
+  /** A top-up of the wallet (code 0). */
+  topUp: boolean;
   kind: TransactionKind;
   /** "{amount} ریال {word}", the amount as the server sent it. */
   amountLine: string;
@@ -64,6 +70,8 @@ export function transactionRows(answer: JsonRecord): TransactionRow[] | undefine
     const kind = transactionKind(tx.type);
     return {
       key: `${asText(tx.id)}#${index}`,
+      id: asText(tx.id),
+      topUp: tx.type === TOP_UP,
       kind,
       amountLine: `${asText(tx.amount)} ریال ${kind.word}`,
       datetime: asText(tx.datetime),

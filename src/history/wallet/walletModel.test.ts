@@ -5,6 +5,7 @@ import { fakeBackend } from "../../test/fakeBackend";
 import { WalletModel } from "./walletModel";
 
 const HOST = "https://api.test";
+const APP = "https://app.test";
 const PAGE = "https://pay.test/gateway/1/";
 
 function wallet(replies: Parameters<typeof fakeBackend>[0] = {}, tripPrice?: unknown) {
@@ -18,7 +19,7 @@ function wallet(replies: Parameters<typeof fakeBackend>[0] = {}, tripPrice?: unk
   const navigate = vi.fn();
   const reset = vi.fn();
   const model = new WalletModel(
-    { backend, store, systemAlert, navigate, reset, host: HOST, version: "2.3.4" },
+    { backend, store, systemAlert, navigate, reset, host: HOST, appOrigin: APP, version: "2.3.4" },
     tripPrice,
   );
   const alert = () => {
@@ -196,5 +197,123 @@ describe("the payment pages", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(readText).not.toHaveBeenCalled();
     expect(w.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe("a payment page the app cannot read", () => {
+  const OLD_TOP_UP = { id: 1, type: 0, amount: 70000, datetime: "1403/02/01 10:20" };
+  const NEW_TOP_UP = { id: 9, type: 0, amount: 50000, datetime: "1403/02/03 11:00" };
+  const FARE = { id: 8, type: 1, amount: 50000, datetime: "1403/02/03 10:00" };
+
+  /** On the payment page, with one earlier top-up known; the server then lists `after`. */
+  async function onProviderPage(after: object[] | "transport" | { detail: string }, balance = 880000) {
+    const w = wallet({
+      "/internal/payment/transactions/": { transactions: [OLD_TOP_UP] },
+      "/check_user_info/": { balance },
+    });
+    await w.model.loadTransactions();
+    w.store.setBalance(830000);
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    w.backend.replies["/internal/payment/transactions/"] = Array.isArray(after)
+      ? { transactions: after }
+      : after;
+    return w;
+  }
+  const paths = (w: ReturnType<typeof wallet>) => w.backend.calls.map((c) => c.path);
+
+  it("takes no word from the provider's own origin, nor from an opaque one", async () => {
+    const w = await onProviderPage([NEW_TOP_UP, OLD_TOP_UP]);
+    const before = w.backend.calls.length;
+    for (const origin of ["https://pay.test", "null", ""])
+      w.model.pageMessage("Transaction successful balance=999999999", origin);
+    await vi.waitFor(() => expect(w.backend.calls).toHaveLength(before));
+    expect(w.model.get()).toMatchObject({ paymentAddress: PAGE, busy: true, checking: false });
+    expect(w.store.get().balance).toBe(830000);
+  });
+
+  it.each([
+    ["the backend's return page says it went through", HOST, "Transaction successful balance=999999999"],
+    ["a return page on the app's own origin says so", APP, "Transaction successful"],
+  ])("when %s, shows the server's credit and starts a fresh wallet", async (_case, origin, text) => {
+    const w = await onProviderPage([NEW_TOP_UP, OLD_TOP_UP]);
+    w.model.pageMessage(text, origin);
+    await vi.waitFor(() => expect(w.reset).toHaveBeenCalledWith("payment"));
+    expect(w.alert()).toEqual(["شارژ کیف پول انجام شد", "پرداخت با موفقیت انجام شد."]);
+    expect(w.store.get().balance).toBe(880000);
+    expect(w.model.get()).toMatchObject({ amount: "", busy: false, paymentAddress: null, checking: false });
+    const check = w.backend.calls.find((c) => c.path === "/check_user_info/");
+    expect(check?.options).toMatchObject({ auth: true, headers: { "X-App-Version": "2.3.4" } });
+  });
+
+  it.each([
+    ["the return page says it failed", "Transaction failed", ["خطا", "پرداخت ناموفق بود."]],
+    [
+      "the return page says it went through but the server has no new top-up",
+      "Transaction successful",
+      [
+        "پرداخت هنوز تأیید نشده است",
+        "اگر مبلغی از حساب شما کم شده است، پس از تأیید به کیف پول افزوده می‌شود.",
+      ],
+    ],
+  ])("when %s, returns to the wallet with the amount kept", async (_case, text, alert) => {
+    // An earlier top-up and a fare booked meanwhile are not this payment.
+    const w = await onProviderPage([FARE, OLD_TOP_UP], 780000);
+    w.model.pageMessage(text, HOST);
+    await vi.waitFor(() => expect(w.alert()).toEqual(alert));
+    expect(w.model.get()).toMatchObject({ amount: "50,000", busy: false, paymentAddress: null });
+    expect(w.model.get().transactions.map((row) => row.id)).toEqual(["8", "1"]);
+    expect(w.store.get().balance).toBe(780000);
+    expect(w.reset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["money came in meanwhile", [NEW_TOP_UP, OLD_TOP_UP], "شارژ کیف پول انجام شد"],
+    ["nothing came in", [OLD_TOP_UP], "خطا"],
+    ["the transactions answer holds no list", { detail: "later" }, "پرداخت هنوز تأیید نشده است"],
+  ] as const)("closing the page asks the server: %s", async (_case, after, title) => {
+    const w = await onProviderPage(after as object[] | { detail: string });
+    await w.model.closePayment();
+    expect(w.alert()?.[0]).toBe(title);
+    expect(w.model.get().paymentAddress).toBeNull();
+  });
+
+  it("asks once however many messages come, and nothing once the page is gone", async () => {
+    const w = await onProviderPage([NEW_TOP_UP, OLD_TOP_UP]);
+    const before = w.backend.calls.length;
+    w.backend.hold();
+    w.model.pageMessage("Transaction successful", HOST);
+    w.model.pageMessage("Transaction successful", HOST);
+    void w.model.closePayment();
+    expect(w.model.get().checking).toBe(true);
+    await w.backend.release();
+    await vi.waitFor(() => expect(w.reset).toHaveBeenCalledTimes(1));
+    expect(paths(w).slice(before).sort()).toEqual(["/check_user_info/", "/internal/payment/transactions/"]);
+    w.model.pageMessage("Transaction failed", HOST);
+    expect(w.backend.calls.length).toBe(before + 2);
+  });
+
+  it("opens network when the server cannot be asked", async () => {
+    const w = await onProviderPage("transport");
+    await w.model.closePayment();
+    expect(w.navigate).toHaveBeenCalledWith("network");
+    expect(w.model.get()).toMatchObject({ checking: false, paymentAddress: PAGE });
+    expect(w.store.get().balance).toBe(830000);
+  });
+
+  it("counts a top-up of the first load as known even when the page's address comes first", async () => {
+    const w = wallet({
+      "/internal/payment/transactions/": { transactions: [OLD_TOP_UP] },
+      "/check_user_info/": { balance: 880000 },
+    });
+    w.backend.hold();
+    w.model.setAmount("50000");
+    const start = w.model.addBalance();
+    const load = w.model.loadTransactions();
+    await w.backend.release();
+    await Promise.all([load, start]);
+    expect(w.model.get().paymentAddress).toBe(PAGE);
+    await w.model.closePayment();
+    expect(w.alert()?.[0]).toBe("خطا");
   });
 });

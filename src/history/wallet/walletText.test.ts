@@ -63,6 +63,9 @@ describe("payment address", () => {
     ["https://pay.example/start/1", "https://pay.example/start/1"],
     ["http://127.0.0.1:8080/payment/gateway/ab/", "http://127.0.0.1:8080/payment/gateway/ab/"],
     ["http://evil.example/payment/", null],
+    // The sandbox's provider on a port of its own, on this machine like its backend.
+    ["http://127.0.0.1:8081/pay/ab/", "http://127.0.0.1:8081/pay/ab/"],
+    ["http://localhost:8081/pay/ab/", "http://localhost:8081/pay/ab/"],
     ["javascript:alert(1)", null],
     ["data:text/html,<b>x</b>", null],
     ["/payment/gateway/ab/", null],
@@ -70,6 +73,11 @@ describe("payment address", () => {
     [undefined, null],
   ])("loads %j only as %j", (address, loaded) => {
     expect(paymentAddress(address, host)).toBe(loaded);
+  });
+
+  it("takes no http page on this machine when the backend is elsewhere", () => {
+    expect(paymentAddress("http://127.0.0.1:8081/pay/ab/", "https://api.example")).toBeNull();
+    expect(paymentAddress("http://127.0.0.1:8081/pay/ab/", "http://10.0.0.5:8080")).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ScreenDef,
   Stack,
   useBackHandler,
+  useDeviceBack,
   useFocusEffect,
   useNavigation,
   useRoute,
@@ -71,6 +72,19 @@ function Guarded() {
   return <p>guarded</p>;
 }
 
+/** Takes the device button only, as the wallet does. */
+function DeviceOnly() {
+  useBackHandler(
+    () => {
+      events.push("device-back");
+      return true;
+    },
+    true,
+    { headerArrow: false },
+  );
+  return <p>device only</p>;
+}
+
 let events: string[] = [];
 
 function mount(screens: ScreenDef[], first = "first") {
@@ -128,17 +142,6 @@ describe("Stack", () => {
   });
 
   it("leaves the header arrow to the stack for a handler that takes only the device button", async () => {
-    function DeviceOnly() {
-      useBackHandler(
-        () => {
-          events.push("device-back");
-          return true;
-        },
-        true,
-        { headerArrow: false },
-      );
-      return <p>device only</p>;
-    }
     const { nav, back } = mount([
       { name: "first", component: first, title: "", header: false },
       { name: "wallet", component: DeviceOnly, title: "کیف", header: true },
@@ -152,6 +155,49 @@ describe("Stack", () => {
       fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
     });
     expect(events.filter((e) => e === "device-back")).toHaveLength(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(["first"]);
+  });
+
+  it("with nothing below, the header arrow does what the device back does there", async () => {
+    const { nav } = mount([{ name: "wallet", component: DeviceOnly, title: "کیف", header: true }], "wallet");
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
+    });
+    expect(events).toEqual(["device-back"]);
+    expect(nav.routes.map((r) => r.name)).toEqual(["wallet"]);
+  });
+
+  it("a visible back control presses the device back: the top handler first, else one screen back", async () => {
+    function WithControl() {
+      const pressBack = useDeviceBack();
+      return (
+        <button type="button" onClick={pressBack}>
+          control
+        </button>
+      );
+    }
+    function GuardedWithControl() {
+      const [guard, setGuard] = useState(true);
+      useBackHandler(() => {
+        events.push("guarded-back");
+        setGuard(false);
+        return true;
+      }, guard);
+      return <WithControl />;
+    }
+    const { nav } = mount([
+      { name: "first", component: first, title: "", header: false },
+      { name: "page", component: GuardedWithControl, title: "", header: false },
+    ]);
+    await act(() => nav.navigate("page"));
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "control" }));
+    });
+    expect(events.at(-1)).toBe("guarded-back");
+    expect(nav.routes.map((r) => r.name)).toEqual(["first", "page"]);
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "control" }));
+    });
     expect(nav.routes.map((r) => r.name)).toEqual(["first"]);
   });
 

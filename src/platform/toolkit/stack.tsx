@@ -71,6 +71,19 @@ export function useBackHandler(
   }, [back, listening, withArrow]);
 }
 
+/**
+ * What a visible "back" or "close" control does: exactly what the device back button does here,
+ * so a passenger without one (an installed app, a desktop browser) is never stuck.
+ */
+export function useDeviceBack(): () => void {
+  const back = useContext(BackContext);
+  const screen = useContext(ScreenContext);
+  return () => {
+    if (back) back.press();
+    else screen?.navigation.goBack();
+  };
+}
+
 export function BackButtonProvider({ back, children }: { back: BackButton; children: ComponentChildren }) {
   return <BackContext.Provider value={back}>{children}</BackContext.Provider>;
 }
@@ -117,7 +130,9 @@ function StackScreen(props: {
     setParams: (params) => navigator.setParams(route.key, params),
   }).current;
   const back = useContext(BackContext);
-  const pressBack = () => (back ? back.press(undefined, "header") : navigation.goBack());
+  // The arrow goes back one screen; with nothing below it does what the device back does there.
+  const pressBack = () =>
+    back ? back.press(() => navigation.goBack() || back.press(), "header") : navigation.goBack();
   const Screen = def?.component;
   return (
     <section
