@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { deployment } from "./build/deployment.ts";
 
 /** Writes sw.js with the list of this build's files, so the worker can keep them all offline. */
 function serviceWorker(): Plugin {
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     preact(),
     serviceWorker(),
+    deployment(),
     {
       name: "dev-settings",
       apply: "serve",

@@ -1,6 +1,9 @@
+import { createHash } from "node:crypto";
+
 /**
- * The app's page: the settings block the built index.html carries, and the page's
- * Content-Security-Policy. Used by the sandbox and by `npm run serve`.
+ * The app's page: the settings block the built index.html carries, the page's
+ * Content-Security-Policy and the other headers every answer with the page carries. Used by the
+ * sandbox, by `npm run serve` and by the build (for static hosts).
  */
 
 export interface AppSettings {
@@ -16,7 +19,10 @@ export const SETTINGS_PLACEHOLDER = "__APP_SETTINGS__";
 export const DEFAULT_SUPPORT_PHONE = "02191000000";
 export const DEFAULT_MAP_KEY = "sandbox-map-key";
 
-const trimSlash = (url: string): string => url.replace(/\/+$/, "");
+/** Where the map pages load the map library from, under the backend's base address. */
+export const MAP_LIBRARY_PATH = "/static/map/";
+
+export const trimSlash = (url: string): string => url.replace(/\/+$/, "");
 
 /** The settings of an app served by the sandbox itself at `origin` (http://host:port). */
 export function sandboxSettings(origin: string, mapKey: string): AppSettings {
@@ -27,19 +33,6 @@ export function sandboxSettings(origin: string, mapKey: string): AppSettings {
     mapKey,
     storeUrl: `${origin}/store`,
     supportPhone: DEFAULT_SUPPORT_PHONE,
-  };
-}
-
-/** Settings from the environment, each defaulting to the sandbox's own form at `origin`. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv, origin: string): AppSettings {
-  const base = sandboxSettings(origin, env.ZAVANIK_MAP_KEY || DEFAULT_MAP_KEY);
-  return {
-    host: trimSlash(env.ZAVANIK_HOST || base.host),
-    socket: trimSlash(env.ZAVANIK_SOCKET || base.socket),
-    mapUrl: trimSlash(env.ZAVANIK_MAP_URL || base.mapUrl),
-    mapKey: base.mapKey,
-    storeUrl: trimSlash(env.ZAVANIK_STORE_URL || base.storeUrl),
-    supportPhone: env.ZAVANIK_SUPPORT_PHONE || base.supportPhone,
   };
 }
 
@@ -54,34 +47,81 @@ export function originOf(url: string): string | undefined {
 }
 
 /**
- * The page's policy. `appOrigin` is listed as well, since sandboxed map frames have an opaque origin.
- * `paymentOrigins` are the payment providers whose pages the wallet shows in a frame.
+ * `base` + `path` as a policy source that allows only that folder. A source cannot carry `;`,
+ * `,`, quotes or spaces, so an address holding one falls back to its origin.
  */
-export function contentSecurityPolicy(
-  appOrigin: string,
-  settings: AppSettings,
-  paymentOrigins: readonly string[] = [],
-): string {
-  const app = originOf(appOrigin) ?? "";
-  const host = originOf(settings.host) ?? "";
-  const socket = originOf(settings.socket) ?? "";
-  const map = originOf(settings.mapUrl) ?? "";
-  const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(" ");
+function folderSource(base: string, path: string): string | undefined {
+  const origin = originOf(base);
+  if (!origin) return undefined;
+  const folder = new URL(`${trimSlash(new URL(base).pathname)}${path}`, origin).href;
+  return /[;,'"\s]/.test(folder) ? origin : folder;
+}
+
+export interface PolicyOrigins {
+  /** The app's own public origin, when known. Listed beside 'self' for browsers that give a
+   * sandboxed map frame (an opaque origin that inherits this policy) no 'self' of its own. */
+  self?: string;
+  host: string;
+  socket: string;
+  mapUrl: string;
+  /** Payment providers whose pages the wallet shows in a frame. */
+  paymentOrigins?: readonly string[];
+  /** The page itself, for the hashes of its inline styles. */
+  page?: string;
+}
+
+/** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+  );
+}
+
+/** The page's policy: the app's own files, the backend, its channels, the map service, the payment pages. */
+export function buildCsp({
+  self,
+  host,
+  socket,
+  mapUrl,
+  paymentOrigins = [],
+  page = "",
+}: PolicyOrigins): string {
+  const app = self ? originOf(self) : undefined;
+  const backend = originOf(host);
+  const mapLibrary = folderSource(host, MAP_LIBRARY_PATH);
+  const payments = paymentOrigins.map(originOf);
+  const list = (...items: (string | undefined)[]) =>
+    [...new Set(items.filter((item): item is string => Boolean(item)))].join(" ");
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", app, host)}`,
-    `style-src ${list("'self'", app, host)}`,
-    `img-src ${list("'self'", app, host, map, "data:", "blob:")}`,
+    `script-src ${list("'self'", app, mapLibrary)}`,
+    `style-src ${list("'self'", app, mapLibrary, ...inlineStyleHashes(page))}`,
+    `img-src ${list("'self'", app, backend, originOf(mapUrl), "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
-    `connect-src ${list("'self'", app, host, socket, map)}`,
-    `frame-src ${list("'self'", app, host, ...paymentOrigins.map((url) => originOf(url) ?? ""))}`,
+    `connect-src ${list("'self'", app, backend, originOf(socket), originOf(mapUrl))}`,
+    `frame-src ${list("'self'", app, backend, ...payments)}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `media-src ${list("'self'", app, "data:", "blob:")}`,
     `object-src 'none'`,
     `base-uri 'self'`,
-    `form-action ${list("'self'", host)}`,
+    `form-action ${list("'self'", backend)}`,
+    `frame-ancestors 'none'`,
   ].join("; ");
+}
+
+/**
+ * The headers of every answer that carries the page. The wallet's payment frame asks for its
+ * own referrer policy on the element, so the page's default can stay strict.
+ */
+export function pageHeaders(policy: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": policy,
+    "X-Frame-Options": "DENY",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "Permissions-Policy": "geolocation=(self)",
+    "X-Content-Type-Options": "nosniff",
+  };
 }
 
 /** index.html with the settings filled in; `<` is escaped so no value can close the script element. */

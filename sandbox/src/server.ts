@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
@@ -17,20 +16,16 @@ import { sharedRoutes } from "./api/shared.js";
 import { storeRoutes } from "./api/store.js";
 import { tripRoutes } from "./api/trips.js";
 import { walletRoutes } from "./api/wallet.js";
-import {
-  contentSecurityPolicy,
-  DEFAULT_MAP_KEY,
-  MISSING_BUILD_PAGE,
-  renderAppPage,
-  sandboxSettings,
-} from "./appPage.js";
+import { DEFAULT_MAP_KEY, sandboxSettings } from "./appPage.js";
+import { type AppSite, serveApp } from "./appSite.js";
 import { ChannelServer } from "./channels/upgrade.js";
 import { controlRouter } from "./control.js";
-import { applyCors, notFound, requestHost, sendJson, sendText } from "./http/respond.js";
+import { splitOrigins } from "./deploySettings.js";
+import { requestPath } from "./http/paths.js";
+import { applyCors, notFound, sendJson, sendText } from "./http/respond.js";
 import { Router } from "./http/router.js";
 import { handleMapService } from "./mapService/index.js";
 import { Sandbox } from "./sandbox.js";
-import { serveMounted } from "./staticFiles.js";
 
 export interface SandboxOptions {
   port: number;
@@ -48,6 +43,8 @@ export interface SandboxOptions {
   registryDown?: boolean;
   /** Map service key; default ZAVANIK_MAP_KEY or "sandbox-map-key". */
   mapKey?: string;
+  /** Payment providers the wallet may show in a frame; default ZAVANIK_PAYMENT_ORIGIN. */
+  paymentOrigins?: string[];
   /**
    * Port of the payment provider, a listener of its own (its own origin): 0 picks a free one,
    * null leaves it out and top-ups use the backend's own pages. Default SANDBOX_PAYMENT_PORT
@@ -69,6 +66,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = resolve(here, "../..");
 const STATIC_DIR = resolve(here, "../static");
 const LEAFLET_DIR = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
+
+/** `http://host:port` of a listening address; a wildcard address is reached on this machine's loopback. */
+function listeningOrigin(host: string, port: number): string {
+  const reachable = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
+}
 
 function paymentPortFrom(value: string | undefined, port: number): number | null {
   if (value === "off") return null;
@@ -133,29 +136,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   storeRoutes(api);
   const control = testMode ? controlRouter(sandbox) : undefined;
   const channels = new ChannelServer(sandbox);
-  let listenHost = `${host}:${options.port}`;
-
-  async function appPage(res: ServerResponse, origin: string): Promise<void> {
-    let template: string;
-    try {
-      template = await readFile(join(distDir, "index.html"), "utf8");
-    } catch {
-      sendText(res, 200, "text/html; charset=utf-8", MISSING_BUILD_PAGE, { "Cache-Control": "no-store" });
-      return;
-    }
-    const settings = sandboxSettings(origin, mapKey);
-    sendText(res, 200, "text/html; charset=utf-8", renderAppPage(template, settings), {
-      "Content-Security-Policy": contentSecurityPolicy(
-        origin,
-        settings,
-        sandbox.providerUrl ? [sandbox.providerUrl] : [],
-      ),
-      "Cache-Control": "no-cache",
-    });
-  }
+  // The address we listen on, known once listening, is the only origin we hand out: in the
+  // settings, the page's policy and the API's links. A request's Host header never enters them.
+  let origin = "";
+  let site: AppSite | undefined;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const origin = `http://${requestHost(req, listenHost)}`;
     let url: URL;
     try {
       url = new URL(req.url ?? "/", origin);
@@ -185,15 +171,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     if (await api.handle({ req, res, url, origin })) return;
     if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
-    if (path === "/" || path === "/index.html") return appPage(res, origin);
-    const served = await serveMounted(req, res, path, [
-      { prefix: "/static/map/", root: LEAFLET_DIR },
-      // The library's own marker images are asked for beside it too (/static/map/marker-icon.png).
-      { prefix: "/static/map/", root: join(LEAFLET_DIR, "images") },
-      { prefix: "/static/", root: STATIC_DIR },
-      { prefix: "/", root: distDir, immutable: (relative) => relative.startsWith("assets/") },
-    ]);
-    if (!served) notFound(res);
+    if (!site || !(await serveApp(req, res, requestPath(req.url), site))) notFound(res);
   }
 
   const server = createServer((req, res) => {
@@ -214,8 +192,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   server.on("clientError", (_error, socket) => socket.destroy());
 
   const port = await listen(server, options.port, host);
-  const shownHost = host.includes(":") ? `[${host}]` : host;
-  listenHost = `${shownHost}:${port}`;
+  origin = listeningOrigin(host, port);
 
   const paymentPort =
     options.paymentPort === undefined
@@ -225,7 +202,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   if (provider) {
     provider.on("clientError", (_error, socket) => socket.destroy());
     try {
-      sandbox.providerUrl = `http://${shownHost}:${await listen(provider, paymentPort ?? 0, host)}`;
+      sandbox.providerUrl = listeningOrigin(host, await listen(provider, paymentPort ?? 0, host));
     } catch (error) {
       server.closeAllConnections();
       server.close();
@@ -233,8 +210,26 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
   }
 
+  const settings = sandboxSettings(origin, mapKey);
+  const paymentOrigins = options.paymentOrigins ?? splitOrigins(env.ZAVANIK_PAYMENT_ORIGIN ?? "");
+  site = {
+    distDir,
+    settings,
+    policy: {
+      self: origin,
+      ...settings,
+      paymentOrigins: sandbox.providerUrl ? [sandbox.providerUrl, ...paymentOrigins] : paymentOrigins,
+    },
+    mounts: [
+      { prefix: "/static/map/", root: LEAFLET_DIR },
+      // The library's own marker images are asked for beside it too (/static/map/marker-icon.png).
+      { prefix: "/static/map/", root: join(LEAFLET_DIR, "images") },
+      { prefix: "/static/", root: STATIC_DIR },
+    ],
+  };
+
   return {
-    url: `http://${listenHost}`,
+    url: origin,
     port,
     paymentUrl: sandbox.providerUrl,
     sandbox,

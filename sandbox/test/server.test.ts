@@ -1,9 +1,9 @@
 import { mkdtemp, writeFile } from "node:fs/promises";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, renderAppPage, settingsFromEnv } from "../src/appPage.js";
+import { renderAppPage, sandboxSettings } from "../src/appPage.js";
 import { startTestSandbox, type TestSandbox } from "./helpers.js";
 
 let sb: TestSandbox;
@@ -28,14 +28,14 @@ function raw(
   port: number,
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
       let body = "";
       res.on("data", (chunk) => {
         body += chunk;
       });
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on("error", reject);
     req.end();
@@ -97,10 +97,13 @@ describe("the server", () => {
     expect(worker.headers.get("content-type")).toMatch(/javascript/);
   });
 
-  it("does not let a forged Host header into the page", async () => {
-    const page = await raw(sb.running.port, "/", { Host: 'evil.test"><script>alert(1)</script>' });
-    expect(page.body).not.toContain("<script>alert");
-    expect(page.body).toContain(`"host":"http://127.0.0.1:${sb.running.port}"`);
+  it("builds the page from the address it listens on, whatever the Host header says", async () => {
+    for (const forged of ["evil.example", 'evil.test"><script>alert(1)</script>']) {
+      const page = await raw(sb.running.port, "/", { Host: forged });
+      expect(page.body).not.toContain("evil");
+      expect(page.body).toContain(`"host":"http://127.0.0.1:${sb.running.port}"`);
+      expect(page.headers["content-security-policy"]).not.toContain("evil");
+    }
   });
 
   it("has a store page for the version gate's link", async () => {
@@ -161,36 +164,14 @@ describe("the server", () => {
   });
 });
 
-describe("app page settings and policy", () => {
+describe("app page settings", () => {
   it("escapes < in the settings so that no value closes the script element", () => {
     const settings = {
-      ...settingsFromEnv({}, "http://a.test"),
+      ...sandboxSettings("http://a.test", "key"),
       supportPhone: "</script><script>x()</script>",
     };
     const page = renderAppPage("<script>__APP_SETTINGS__</script>", settings);
     expect(page).not.toContain("</script><script>");
     expect(JSON.parse(page.slice(8, -9)).supportPhone).toBe(settings.supportPhone);
-  });
-
-  it("lists each origin of a page served apart from its backend", () => {
-    const settings = settingsFromEnv(
-      {
-        ZAVANIK_HOST: "https://api.test/",
-        ZAVANIK_SOCKET: "wss://ws.test",
-        ZAVANIK_MAP_URL: "https://maps.test/v1",
-      },
-      "http://app.test:8080",
-    );
-    expect(settings.host).toBe("https://api.test");
-    const policy = contentSecurityPolicy("http://app.test:8080", settings);
-    expect(policy).toContain("script-src 'self' http://app.test:8080 https://api.test;");
-    expect(policy).toContain(
-      "img-src 'self' http://app.test:8080 https://api.test https://maps.test data: blob:;",
-    );
-    expect(policy).toContain(
-      "connect-src 'self' http://app.test:8080 https://api.test wss://ws.test https://maps.test;",
-    );
-    expect(policy).toContain("form-action 'self' https://api.test");
-    expect(policy).toContain("object-src 'none'");
   });
 });

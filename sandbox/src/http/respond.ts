@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 
 /** An error that reaches the client as a JSON answer `{"detail": ...}` with its status. */
 export class HttpError extends Error {
@@ -67,16 +67,4 @@ export function sendError(res: ServerResponse, error: HttpError): void {
 
 export function notFound(res: ServerResponse): void {
   sendJson(res, 404, { detail: "not found" });
-}
-
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The `host:port` the client used to reach us, so that addresses we hand out work on any
- * address. A Host header that is not a plain host name (it would end up in pages, links and
- * the page's policy) is replaced by the address we listen on.
- */
-export function requestHost(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return typeof host === "string" && HOST_HEADER.test(host) ? host : fallback;
 }

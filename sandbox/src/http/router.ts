@@ -16,7 +16,7 @@ export interface RequestContext {
   res: ServerResponse;
   url: URL;
   params: Record<string, string>;
-  /** `http://host:port` as the client reached us. */
+  /** The server's own origin, `http://host:port` of the address it listens on. */
   origin: string;
 }
 

@@ -1,0 +1,77 @@
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { join } from "node:path";
+import {
+  type AppSettings,
+  buildCsp,
+  MISSING_BUILD_PAGE,
+  type PolicyOrigins,
+  pageHeaders,
+  renderAppPage,
+} from "./appPage.js";
+import { normalisePath, requestPath } from "./http/paths.js";
+import { notFound } from "./http/respond.js";
+import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./staticFiles.js";
+
+/** What the app's own files are served with: the build, its settings and the page's policy. */
+export interface AppSite {
+  distDir: string;
+  settings: AppSettings;
+  /** The origins of the page's policy; the page adds the hashes of its inline styles. */
+  policy: PolicyOrigins;
+  /** Folders looked in before the build (the sandbox's map library and images). */
+  mounts?: readonly Mount[];
+}
+
+const HTML = "text/html; charset=utf-8";
+
+/**
+ * Answers a GET or HEAD for the app: the page with its settings and headers at every spelling
+ * of its address, or one of the build's files. False when the path names nothing.
+ */
+export async function serveApp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string | undefined,
+  site: AppSite,
+): Promise<boolean> {
+  const path = pathname === undefined ? undefined : normalisePath(pathname);
+  if (path === undefined) return false;
+  if (path === "/" || path === "/index.html") {
+    await sendAppPage(req, res, site);
+    return true;
+  }
+  const mounts = [...(site.mounts ?? []), { prefix: "/", root: site.distDir }];
+  return serveMounted(req, res, path, mounts, pageHeaders(buildCsp(site.policy)));
+}
+
+async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppSite): Promise<void> {
+  let template: string;
+  try {
+    template = await readFile(join(site.distDir, "index.html"), "utf8");
+  } catch {
+    sendCompressedText(req, res, 200, HTML, MISSING_BUILD_PAGE, {
+      ...pageHeaders(buildCsp(site.policy)),
+      "Cache-Control": "no-store",
+    });
+    return;
+  }
+  sendCompressedText(req, res, 200, HTML, renderAppPage(template, site.settings), {
+    ...pageHeaders(buildCsp({ ...site.policy, page: template })),
+    "Cache-Control": REVALIDATE,
+  });
+}
+
+/** A server of the app's files alone, for a backend elsewhere (`npm run serve`). */
+export function createAppServer(site: AppSite): Server {
+  return createServer((req, res) => {
+    const respond = async () => {
+      if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
+      if (!(await serveApp(req, res, requestPath(req.url), site))) notFound(res);
+    };
+    respond().catch(() => {
+      if (!res.headersSent) notFound(res);
+      else res.destroy();
+    });
+  });
+}

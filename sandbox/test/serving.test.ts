@@ -1,0 +1,275 @@
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { type IncomingHttpHeaders, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildCsp, sandboxSettings } from "../src/appPage.js";
+import { createAppServer } from "../src/appSite.js";
+import { chooseEncoding } from "../src/http/encoding.js";
+import { normalisePath } from "../src/http/paths.js";
+import { startTestSandbox, type TestSandbox } from "./helpers.js";
+
+/** A raw request, to send what fetch would not (a forged Host, an odd path, no decoding). */
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; body: Buffer; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const INLINE_CSS = "body{margin:0}";
+const TEMPLATE = `<html><style>${INLINE_CSS}</style><script id="s" type="application/json">__APP_SETTINGS__</script></html>`;
+/** The page's inline style block, allowed by its hash alone. */
+const STYLE_HASH = `sha256-${createHash("sha256").update(INLINE_CSS).digest("base64")}`;
+const SCRIPT = `export const greeting = "${"سلام ".repeat(400)}";`;
+const HASHED = "/assets/index-AbC12_-x.js";
+
+/** A build as Vite writes it: the page template, hashed assets with their copies, a worker. */
+async function fakeBuild(): Promise<string> {
+  const dist = await mkdtemp(join(tmpdir(), "zavanik-serving-"));
+  await mkdir(join(dist, "assets"));
+  await writeFile(join(dist, "index.html"), TEMPLATE);
+  await writeFile(join(dist, "index.html.br"), brotliCompressSync(TEMPLATE));
+  await writeFile(join(dist, "index.html.gz"), gzipSync(TEMPLATE));
+  await writeFile(join(dist, HASHED), SCRIPT);
+  await writeFile(join(dist, `${HASHED}.br`), brotliCompressSync(SCRIPT));
+  await writeFile(join(dist, `${HASHED}.gz`), gzipSync(SCRIPT));
+  // only a gzip copy: a client asking for br gets gzip or a brotli made on the way out
+  await writeFile(join(dist, "assets/kit-ZZZZ9999.css"), `body{color:red}${" ".repeat(2000)}`);
+  await writeFile(join(dist, "assets/kit-ZZZZ9999.css.gz"), gzipSync(`body{color:red}${" ".repeat(2000)}`));
+  await writeFile(join(dist, "sw.js"), SCRIPT);
+  await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Zavanik"}');
+  await writeFile(join(dist, "assets/Vazirmatn-Regular-Q1w2E3r4.woff2"), Buffer.alloc(500, 7));
+  await writeFile(join(dist, "offline.html"), "<html>offline</html>");
+  return dist;
+}
+
+/** One directive of a policy, its name included. */
+const directive = (csp: string, name: string) => csp.split("; ").find((part) => part.startsWith(`${name} `));
+
+const decode = (res: { body: Buffer; headers: IncomingHttpHeaders }): string => {
+  const coding = res.headers["content-encoding"];
+  if (coding === "br") return brotliDecompressSync(res.body).toString();
+  if (coding === "gzip") return gunzipSync(res.body).toString();
+  return res.body.toString();
+};
+
+describe("content coding negotiation", () => {
+  it.each([
+    [undefined, "identity"],
+    ["", "identity"],
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["br;q=0, gzip;q=0.1", "gzip"],
+    ["GZIP;Q=0.8, BR;q=0.9", "br"],
+    ["*", "br"],
+    ["*;q=0.5, br;q=0", "gzip"],
+    ["identity;q=1, br;q=0.9", "identity"],
+    ["br;q=bogus, gzip;q=0.2", "gzip"],
+    ["compress, deflate", "identity"],
+    ["identity;q=0, *;q=0", "identity"],
+  ])("Accept-Encoding %j answers %s", (header, coding) => {
+    expect(chooseEncoding(header)).toBe(coding);
+  });
+});
+
+describe("path normalisation", () => {
+  it.each([
+    ["/", "/"],
+    ["/index.html", "/index.html"],
+    ["/%69ndex.html", "/index.html"],
+    ["/index.html/", "/index.html"],
+    ["/index.html%2f", "/index.html"],
+    ["/index.html%2F%2F", "/index.html"],
+    ["//index.html", "/index.html"],
+    ["/./index.html", "/index.html"],
+    ["/assets/a%20b.js", "/assets/a b.js"],
+    ["/%2e%2e/package.json", undefined],
+    ["/assets/..%2f..%2fpackage.json", undefined],
+    ["/%E0%A4%A", undefined],
+    ["/a%00b", undefined],
+    ["/a%5cb", undefined],
+  ])("%s is %s", (raw, expected) => {
+    expect(normalisePath(raw)).toBe(expected);
+  });
+});
+
+const settings = sandboxSettings("https://api.example", "key");
+const policy = { ...settings, paymentOrigins: ["https://pay.example"] };
+
+/** Each of the two servers: `npm run serve` alone and the sandbox with its API. */
+const servers: { name: string; port: () => number }[] = [];
+let dist: string;
+let served: Server;
+let sb: TestSandbox;
+
+beforeAll(async () => {
+  dist = await fakeBuild();
+  served = createAppServer({ distDir: dist, settings, policy });
+  await new Promise<void>((done) => served.listen(0, "127.0.0.1", done));
+  sb = await startTestSandbox({ distDir: dist });
+});
+afterAll(async () => {
+  served.close();
+  await sb.close();
+});
+servers.push(
+  { name: "npm run serve", port: () => (served.address() as AddressInfo).port },
+  { name: "the sandbox", port: () => sb.running.port },
+);
+
+describe.each(servers)("$name", ({ port }) => {
+  const PAGE_HEADERS = {
+    "x-frame-options": "DENY",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "permissions-policy": "geolocation=(self)",
+    "x-content-type-options": "nosniff",
+    "cache-control": "no-cache",
+  };
+
+  it("answers every spelling of the page's address with the filled page and its headers", async () => {
+    for (const path of [
+      "/",
+      "/index.html",
+      "/%69ndex.html",
+      "/index.html/",
+      "/index.html%2f",
+      "//index.html",
+    ]) {
+      for (const coding of [undefined, "br", "gzip"]) {
+        const res = await get(port(), path, coding ? { "Accept-Encoding": coding } : {});
+        expect(res.status, path).toBe(200);
+        expect(res.headers, path).toMatchObject(PAGE_HEADERS);
+        expect(res.headers["content-security-policy"], path).toMatch(/frame-ancestors 'none'/);
+        expect(directive(String(res.headers["content-security-policy"]), "style-src")).toContain(
+          `'${STYLE_HASH}'`,
+        );
+        expect(res.headers.vary).toBe("Accept-Encoding");
+        expect(res.headers["content-encoding"]).toBe(coding);
+        const html = decode(res);
+        expect(html, path).not.toContain("__APP_SETTINGS__");
+        expect(html).toContain('"host":"');
+      }
+    }
+  });
+
+  it("takes nothing from the Host header", async () => {
+    const res = await get(port(), "/", { Host: "evil.example" });
+    expect(res.body.toString()).not.toContain("evil");
+    expect(res.body.toString()).toMatch(/"host":"(https:\/\/api\.example|http:\/\/127\.0\.0\.1:\d+)"/);
+    expect(res.headers["content-security-policy"]).not.toContain("evil");
+  });
+
+  it("never sends the page's raw template or a compressed copy by name", async () => {
+    for (const path of ["/index.html.br", "/index.html.gz", "/%69ndex.html.gz", `${HASHED}.br`]) {
+      const res = await get(port(), path);
+      expect(res.status, path).toBe(404);
+      expect(res.body.toString()).not.toContain("__APP_SETTINGS__");
+    }
+  });
+
+  it("gives another HTML file the page's headers", async () => {
+    const res = await get(port(), "/offline.html");
+    expect(res.headers).toMatchObject(PAGE_HEADERS);
+    expect(res.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
+  });
+
+  it("sends the build's precompressed copies by the client's preference, with Vary", async () => {
+    for (const [accept, coding] of [
+      ["br, gzip", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip;q=0", undefined],
+    ] as const) {
+      const res = await get(port(), HASHED, { "Accept-Encoding": accept });
+      expect(res.headers["content-encoding"], accept).toBe(coding);
+      expect(res.headers.vary).toBe("Accept-Encoding");
+      expect(Number(res.headers["content-length"])).toBe(res.body.length);
+      expect(decode(res)).toBe(SCRIPT);
+    }
+  });
+
+  it("falls back when a copy is missing: compressed on the way out, or as it is", async () => {
+    const css = await get(port(), "/assets/kit-ZZZZ9999.css", { "Accept-Encoding": "br" });
+    expect(css.headers["content-encoding"]).toBe("br");
+    expect(decode(css)).toMatch(/^body\{color:red\}/);
+    const font = await get(port(), "/assets/Vazirmatn-Regular-Q1w2E3r4.woff2", { "Accept-Encoding": "br" });
+    expect(font.headers["content-encoding"]).toBeUndefined();
+    expect(font.headers.vary).toBeUndefined();
+    expect(font.body.length).toBe(500);
+  });
+
+  it("lets hashed files be kept for a year and has the page, worker and manifest asked again", async () => {
+    expect((await get(port(), HASHED)).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    for (const path of ["/", "/sw.js", "/manifest.webmanifest"]) {
+      expect((await get(port(), path)).headers["cache-control"], path).toBe("no-cache");
+    }
+  });
+
+  it("answers a repeated request for an unchanged file with 304, per coding", async () => {
+    const first = await get(port(), "/sw.js", { "Accept-Encoding": "br" });
+    const again = await get(port(), "/sw.js", {
+      "Accept-Encoding": "br",
+      "If-None-Match": first.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const otherCoding = await get(port(), "/sw.js", { "If-None-Match": first.headers.etag! });
+    expect(otherCoding.status).toBe(200);
+  });
+
+  it("sends headers alone for HEAD", async () => {
+    const res = await get(port(), HASHED, { "Accept-Encoding": "br" }, "HEAD");
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBe(0);
+    expect(res.headers["content-encoding"]).toBe("br");
+  });
+});
+
+describe("the page's policy", () => {
+  it("narrows scripts and styles to the backend's map library and frames to the payment providers", () => {
+    const csp = buildCsp({
+      self: "https://app.example",
+      host: "https://api.example/v1",
+      socket: "wss://ws.example",
+      mapUrl: "https://maps.example/tiles",
+      paymentOrigins: ["https://pay.example/start", "https://bank.example"],
+    });
+    expect(directive(csp, "script-src")).toBe(
+      "script-src 'self' https://app.example https://api.example/v1/static/map/",
+    );
+    expect(directive(csp, "style-src")).toBe(
+      "style-src 'self' https://app.example https://api.example/v1/static/map/",
+    );
+    expect(directive(csp, "frame-src")).toBe(
+      "frame-src 'self' https://app.example https://api.example https://pay.example https://bank.example",
+    );
+    expect(directive(csp, "connect-src")).toBe(
+      "connect-src 'self' https://app.example https://api.example wss://ws.example https://maps.example",
+    );
+    expect(directive(csp, "frame-ancestors")).toBe("frame-ancestors 'none'");
+    for (const name of ["connect-src", "script-src", "img-src", "form-action"])
+      expect(directive(csp, name), name).not.toMatch(/pay|bank/);
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+  });
+
+  it("keeps an address that could break the policy's syntax to its origin", () => {
+    const csp = buildCsp({ host: "https://api.example/a;b", socket: "wss://api.example", mapUrl: "" });
+    expect(csp).toContain("script-src 'self' https://api.example;");
+  });
+});
