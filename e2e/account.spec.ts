@@ -1,24 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, resetSandbox, screenshot, smsCode, storedKey, topScreen } from "./support";
+import { openApp, resetSandbox, screenshot, signInBySms, storedKey, topScreen } from "./support";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
-
-const toAscii = (text: string) => text.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
-
-/** Types the number, asks for a code and types the code the sandbox sent, box by box. */
-async function signInBySms(page: Page, mobile: string) {
-  const login = topScreen(page, "login");
-  await login.getByLabel("شماره موبایل").fill(mobile);
-  await login.getByRole("button", { name: "ارسال کد تایید" }).click();
-  await expect(login.getByText("کد به موبایل شما ارسال شد.")).toBeVisible();
-  await expect(login.getByRole("button", { name: "ارسال مجدد (120)" })).toBeDisabled();
-  await expect(login.getByLabel("کد تایید، رقم 1")).toBeFocused();
-  const code = await smsCode(page.request, toAscii(mobile));
-  for (const [i, digit] of [...code].entries()) {
-    await login.getByLabel(`کد تایید، رقم ${i + 1}`).press(digit);
-  }
-}
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).include("section.screen:not([hidden])").analyze();

@@ -19,6 +19,22 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return (await reply.json()).code;
 }
 
+const toAscii = (text: string) => text.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
+/** Types the number, asks for a code and types the code the sandbox sent, box by box. */
+export async function signInBySms(page: Page, mobile: string) {
+  const login = topScreen(page, "login");
+  await login.getByLabel("شماره موبایل").fill(mobile);
+  await login.getByRole("button", { name: "ارسال کد تایید" }).click();
+  await expect(login.getByText("کد به موبایل شما ارسال شد.")).toBeVisible();
+  await expect(login.getByRole("button", { name: "ارسال مجدد (120)" })).toBeDisabled();
+  await expect(login.getByLabel("کد تایید، رقم 1")).toBeFocused();
+  const code = await smsCode(page.request, toAscii(mobile));
+  for (const [i, digit] of [...code].entries()) {
+    await login.getByLabel(`کد تایید، رقم ${i + 1}`).press(digit);
+  }
+}
+
 /**
  * Loads the app (from `address`, by default the sandbox's own) with the test hooks on, and
  * collects console errors for `expectNoConsoleErrors`.

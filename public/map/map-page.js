@@ -9,6 +9,7 @@
   const parentOrigin = data.parentOrigin || "*";
   const START_ZOOM = 16;
   const MAX_ZOOM = 19;
+  const FRAME_MARGIN = 50;
 
   function send(text) {
     parentWindow.postMessage(text, parentOrigin);
@@ -21,7 +22,15 @@
   const NUMBER = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
   const COMMAND = /^\s*([A-Za-z]+)\(([^()]*)\)\s*;?\s*$/;
 
-  /** Splits "name(1.5, -2)" into its name and finite numbers; null for anything else. */
+  /**
+   * A place the map library can show. Finite numbers off the earth (1e21, -1e308) would have it
+   * compute an endless number of tiles and freeze the page, so they never reach it.
+   */
+  function onEarth(lat, lon) {
+    return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+  }
+
+  /** Splits "name(1.5, -2)" into its name and numbers; null for anything else or a place off the earth. */
   function parseCommand(text) {
     const match = COMMAND.exec(text);
     if (!match) return null;
@@ -31,8 +40,9 @@
       const piece = args[i].trim();
       if (!NUMBER.test(piece)) return null;
       args[i] = Number(piece);
-      if (!Number.isFinite(args[i])) return null;
     }
+    // Every command that takes numbers takes a latitude and a longitude.
+    if (args.length > 0 && (args.length !== 2 || !onEarth(args[0], args[1]))) return null;
     return { name: match[1], args: args };
   }
 
@@ -82,10 +92,11 @@
       if (car) car.setLatLng([lat, lon]);
       else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
       if (!passenger) return;
-      map.fitBounds(L.latLngBounds([passenger.getLatLng(), car.getLatLng()]), {
-        padding: [50, 50],
-        maxZoom: START_ZOOM,
-      });
+      const bounds = L.latLngBounds([passenger.getLatLng(), car.getLatLng()]);
+      // A frame too small for its margins gives no sensible zoom; the map then stays as it is.
+      if (!Number.isFinite(map.getBoundsZoom(bounds, false, L.point(FRAME_MARGIN * 2, FRAME_MARGIN * 2))))
+        return;
+      map.fitBounds(bounds, { padding: [FRAME_MARGIN, FRAME_MARGIN], maxZoom: START_ZOOM });
     };
     // Only moves a passenger marker that exists: a page started without one waits for the next
     // device position (updateUserLocation) to create it.
@@ -128,7 +139,7 @@
     if (!L || typeof L.map !== "function") throw new Error("map library not loaded");
     const lat = NUMBER.test(data.lat || "") ? Number(data.lat) : NaN;
     const lon = NUMBER.test(data.lon || "") ? Number(data.lon) : NaN;
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error("start position missing");
+    if (!onEarth(lat, lon)) throw new Error("start position missing");
     start = [lat, lon];
     map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
     map.setView(start, START_ZOOM);

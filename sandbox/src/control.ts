@@ -289,8 +289,14 @@ export function controlRouter(sandbox: Sandbox): Router {
 
   function sendTo(room: string, body: JsonObject): number {
     if (typeof body.raw === "string") return hub.sendRaw(room, body.raw);
+    // A list of texts goes out as that many frames, in order: stress tests stream thousands.
+    if (Array.isArray(body.raw) && body.raw.every((text) => typeof text === "string")) {
+      let sent = 0;
+      for (const text of body.raw as string[]) sent = hub.sendRaw(room, text);
+      return sent;
+    }
     if (body.message === null || typeof body.message !== "object")
-      throw badRequest("give message (an object) or raw (text)");
+      throw badRequest("give message (an object) or raw (a text or a list of texts)");
     return hub.send(room, body.message as Record<string, unknown>);
   }
 

@@ -41,7 +41,8 @@ describe("commute contract", () => {
     ],
     startDate: dateIn(1),
     startTime: { hour: 7, minute: 30 },
-    endDate: dateIn(29),
+    // Four whole weeks: every weekday falls in them four times, whatever day the test runs.
+    endDate: dateIn(28),
     weekDay: ["دوشنبه", "شنبه"],
     driverGender: "",
     ...extra,

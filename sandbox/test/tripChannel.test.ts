@@ -199,6 +199,11 @@ describe("what others trigger", () => {
     await channel.next((message) => message.trip_level?.buttonLabel === "x");
     await sb.post(`/sandbox/trips/${trip.trip_id}/send`, { raw: "not json at all" });
     await eventually(() => channel.raw.includes("not json at all") || undefined);
+    const burst = ["one", '{"message":{"type":"two"}}', "three"];
+    expect((await sb.post(`/sandbox/trips/${trip.trip_id}/send`, { raw: burst })).body.sent).toBe(1);
+    await eventually(() => channel.raw.includes("three") || undefined);
+    expect(channel.raw.slice(-3)).toEqual(burst);
+    expect((await sb.post(`/sandbox/trips/${trip.trip_id}/send`, { raw: ["a", 1] })).status).toBe(400);
     channel.close();
   });
 

@@ -1,9 +1,12 @@
 import { act, render, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
-import { createMemoryStorage } from "../platform/secureStorage";
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
+import { createFallbackStorage } from "../platform/fallbackStorage";
+import { createMemoryStorage, createSecureStorage } from "../platform/secureStorage";
 import type { RouteRow, ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
-import { fakePlatform } from "../test/harness";
+import { fakePlatform, testSettings } from "../test/harness";
+import { STORAGE_NOTICE } from "../ui/storageNotice";
 import { Root } from "./App";
 
 /** Tiny screens standing for the real ones: each shows its route and offers its callbacks. */
@@ -13,6 +16,11 @@ function row(stack: RouteRow["stack"], name: string, callbacks: RouteRow["callba
     return (
       <div>
         <p>screen:{name}</p>
+        {props.onLogin && (
+          <button type="button" onClick={() => props.onLogin?.("token-1").then(reloadApp)}>
+            in
+          </button>
+        )}
         {props.onLogout && (
           <button type="button" onClick={() => props.onLogout?.().then(reloadApp)}>
             out
@@ -32,6 +40,7 @@ const rows: RouteRow[] = [
   row("registration", "register", ["onLogout", "onRemoveRegisterId", "onLogin"]),
   row("main", "home", ["onLogout"]),
   row("main", "menu", ["onLogout"]),
+  row("main", "network"),
 ];
 
 function start(stored: Record<string, string>) {
@@ -57,17 +66,45 @@ describe("App", () => {
     expect(view.container.textContent).toBe("");
   });
 
-  it("after sign-out and the restart shows the login stack with all three keys gone", async () => {
+  it("after sign-out and the restart shows the login stack with the whole store wiped", async () => {
     const { storage } = start({ passengerToken: "t", passengerRule: "true", coords_cache: "{}" });
     const out = await screen.findByText("out");
     await act(async () => out.click());
     expect(await screen.findByText("screen:login")).toBeTruthy();
-    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
+    expect([...storage.values.keys()]).toEqual([]);
     expect(screen.queryByText("screen:home")).toBeNull();
   });
 
   it("hands each screen only the callbacks of its registry row", async () => {
     start({ passengerRegister: "r", passengerRule: "true" });
     expect(await screen.findByText("callbacks:onLogin,onLogout,onRemoveRegisterId")).toBeTruthy();
+  });
+
+  it.each([{ host: "http://api.example" }, { socket: "ws://api.example" }])(
+    "with %j shows only the network screen and reads nothing",
+    async (settings) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const storage = createMemoryStorage({ passengerToken: "t" });
+      const fetch = vi.fn();
+      const { platform } = fakePlatform({ storage, fetch, settings: { ...testSettings, ...settings } });
+      render(<Root platform={platform} rows={rows} />);
+      expect(await screen.findByText("screen:network")).toBeTruthy();
+      expect(screen.queryByText("screen:home")).toBeNull();
+      expect(fetch).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(Object.keys(settings)[0]));
+      error.mockRestore();
+    },
+  );
+
+  it("without WebCrypto tells the passenger once, and a sign-in still reaches home", async () => {
+    const storage = createFallbackStorage(createSecureStorage(new IDBFactory(), undefined));
+    const { platform } = fakePlatform({ storage });
+    render(<Root platform={platform} rows={rows} />);
+    expect(await screen.findByText("screen:login")).toBeTruthy();
+    expect(await screen.findByText(STORAGE_NOTICE.message)).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: "باشه" }).click());
+    await act(async () => screen.getByText("in").click());
+    expect(await screen.findByText("screen:home")).toBeTruthy();
+    expect(screen.queryByText(STORAGE_NOTICE.message)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { chooseStack, createGateCallbacks, fetchValues } from "./gate";
+import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
 import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
@@ -43,6 +43,10 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
   useEffect(() => {
     let live = true;
     fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
+    // The notice is rare, so its texts load only when it is due.
+    services.storage.takeMemoryNotice().then(async (tell) => {
+      if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+    });
     return () => {
       live = false;
     };
@@ -67,6 +71,16 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
   return <Stack navigator={navigator} screens={screens} />;
 }
 
+/** The network screen alone: a start with refused settings reads no key and sends nothing. */
+function NetworkOnly({ rows = ROUTES }: { rows?: readonly RouteRow[] }) {
+  const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
+  const screens = useMemo(
+    () => screensFor("main", {} as GateCallbacks, rows).filter((screen) => screen.name === NETWORK_ROUTE),
+    [rows],
+  );
+  return <Stack navigator={navigator} screens={screens} />;
+}
+
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
   useEffect(() => {
@@ -74,11 +88,12 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
     return () => services.location.stop();
   }, [services]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
+  const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>
       <BackButtonProvider back={services.back}>
         <AlertProvider>
-          <Gate services={services} rows={rows} />
+          {refused ? <NetworkOnly rows={rows} /> : <Gate services={services} rows={rows} />}
         </AlertProvider>
         <SystemAlertHost controller={services.systemAlert} />
       </BackButtonProvider>

@@ -2,6 +2,7 @@ import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
 import { createBrowserAppState } from "../platform/appState";
 import { createBrowserClipboard } from "../platform/clipboard";
+import { createFallbackStorage } from "../platform/fallbackStorage";
 import { createBrowserLocation } from "../platform/geolocation";
 import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
@@ -14,7 +15,7 @@ const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
 export function createBrowserPlatform(settings: Settings): Platform {
   return {
     settings,
-    storage: createSecureStorage(),
+    storage: createFallbackStorage(createSecureStorage(globalThis.indexedDB, globalThis.crypto?.subtle)),
     fetch: (input, init) => fetch(input, init),
     socketFactory: browserSocketFactory,
     deviceLocation: createBrowserLocation(),

@@ -50,7 +50,7 @@ describe("sign-in callbacks", () => {
     expect(storage.values.get("passengerToken")).toBe("token-1");
   });
 
-  it("signs out by deleting token, rules flag and registration id in that order, one after another", async () => {
+  it("signs out by deleting token, rules flag and registration id in that order, one after another, then wiping the store", async () => {
     const order: string[] = [];
     let running = 0;
     const storage = createMemoryStorage({
@@ -70,9 +70,14 @@ describe("sign-in callbacks", () => {
         running--;
       },
     };
+    watched.wipe = async () => {
+      expect(running).toBe(0);
+      order.push("wipe");
+      await storage.wipe();
+    };
     await createGateCallbacks(watched).onLogout();
-    expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister"]);
-    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
+    expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister", "wipe"]);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 
   it("finishes sign-out even when a delete fails", async () => {

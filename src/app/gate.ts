@@ -1,3 +1,4 @@
+import { refusedSettings, type Settings } from "../net/settings";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StackName } from "../shell/screens";
 import { type GateCallbacks, KEYS } from "../shell/signIn";
@@ -48,10 +49,28 @@ export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
     onSetRegisterId: (id) => quietly(() => storage.set(KEYS.registerId, id)),
     onRemoveRegisterId: () => quietly(() => storage.remove(KEYS.registerId)),
     onRulesConfirm: () => quietly(() => storage.set(KEYS.rules, "true")),
+    /**
+     * The three keys go one after another, then the whole store with the key that sealed it:
+     * a copy of the database taken later holds nothing that opens the account again.
+     */
     async onLogout() {
       await quietly(() => storage.remove(KEYS.token));
       await quietly(() => storage.remove(KEYS.rules));
       await quietly(() => storage.remove(KEYS.registerId));
+      await quietly(() => storage.wipe());
     },
   };
+}
+
+export const NETWORK_ROUTE = "network";
+
+/**
+ * Settings that would send the token in clear text to another machine stop the start: the app
+ * then shows only the network screen. The console names the settings for whoever deployed it.
+ */
+export function refusesSettings(settings: Settings): boolean {
+  const refused = refusedSettings(settings);
+  if (refused.length === 0) return false;
+  console.error(`Refused settings (https:/wss: required except on this machine): ${refused.join(", ")}`);
+  return true;
 }

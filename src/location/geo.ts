@@ -1,3 +1,5 @@
+import { asNumber } from "../net/json";
+
 /** Positions and distances on the earth, in decimal degrees and metres. */
 export interface Coordinates {
   latitude: number;
@@ -16,17 +18,34 @@ export function distanceMeters(a: Coordinates, b: Coordinates): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** A usable device position: both numbers finite and neither zero (a zero is a fix the device did not have). */
+/**
+ * A place the map can show: finite degrees within -90..90 and -180..180. Anything else (1e21,
+ * -1e308, NaN) would send the map library off computing an endless number of tiles.
+ */
+export function isOnEarth(latitude: unknown, longitude: unknown): boolean {
+  return (
+    typeof latitude === "number" &&
+    typeof longitude === "number" &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/**
+ * A position from server data or a stored value: numbers, or decimal text as some servers send
+ * coordinates; undefined when either is missing, not finite, or off the earth.
+ */
+export function readPosition(latitude: unknown, longitude: unknown): Coordinates | undefined {
+  const lat = asNumber(latitude);
+  const lon = asNumber(longitude);
+  return lat !== undefined && lon !== undefined && isOnEarth(lat, lon)
+    ? { latitude: lat, longitude: lon }
+    : undefined;
+}
+
+/** A usable device position: on the earth and neither number zero (a zero is a fix the device did not have). */
 export function isUsablePosition(
   p: { latitude?: unknown; longitude?: unknown } | null | undefined,
 ): p is Coordinates {
-  return (
-    !!p &&
-    typeof p.latitude === "number" &&
-    typeof p.longitude === "number" &&
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    p.latitude !== 0 &&
-    p.longitude !== 0
-  );
+  return !!p && isOnEarth(p.latitude, p.longitude) && p.latitude !== 0 && p.longitude !== 0;
 }

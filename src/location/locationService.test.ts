@@ -126,6 +126,7 @@ describe("location start sequence", () => {
     ["not JSON", "{oops"],
     ["zero latitude", JSON.stringify({ latitude: 0, longitude: 51.4 })],
     ["texts", JSON.stringify({ latitude: "35.7", longitude: "51.4" })],
+    ["off the earth", JSON.stringify({ latitude: 35.7, longitude: 1e21 })],
     ["null", "null"],
   ])("a cache that is %s counts as none", async (_, cache) => {
     const { service, seen } = setup({ cache });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { REQUEST_TIME_LIMIT_MS } from "../net/timeLimit";
 import { testSettings } from "../test/harness";
 import { createMapService } from "./mapService";
 
@@ -55,5 +56,32 @@ describe("map service client", () => {
     expect(service.tileUrlTemplate()).toBe(
       "https://map.test/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png?x-api-key=test-map-key",
     );
+  });
+
+  describe("calls that must not go out or hang", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("a lookup with no answer gives null after the time limit", async () => {
+      vi.useFakeTimers();
+      const { service } = recording(() => new Promise<Response>(() => {}));
+      let result: unknown = "pending";
+      void service.reverse(35.7, 51.4).then((r) => {
+        result = r;
+      });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(result).toBeNull();
+    });
+
+    it("sends nothing, key least of all, to a map service in clear text", async () => {
+      const calls: string[] = [];
+      const service = createMapService({ ...testSettings, mapUrl: "http://map.example" }, (async (
+        url: string,
+      ) => {
+        calls.push(url);
+        return new Response("{}");
+      }) as unknown as typeof fetch);
+      expect(await service.search("x", "تهران", 35.7, 51.4)).toBeNull();
+      expect(calls).toEqual([]);
+    });
   });
 });

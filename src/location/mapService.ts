@@ -1,4 +1,6 @@
-import type { Settings } from "../net/settings";
+import { isRecord } from "../net/json";
+import { isSafeAddress, type Settings } from "../net/settings";
+import { fetchJson } from "../net/timeLimit";
 
 /** Client of the online map service: tiles, reverse lookup and place search. */
 export interface MapService {
@@ -13,18 +15,18 @@ export interface MapService {
 const TILE_PATH = "/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png";
 
 export function createMapService(settings: Settings, fetchImpl: typeof fetch): MapService {
+  // The key never travels in clear text to a remote host.
+  const safe = isSafeAddress(settings.mapUrl, "http");
   const get = async (path: string, query: Record<string, string>) => {
-    try {
-      const reply = await fetchImpl(`${settings.mapUrl}${path}?${new URLSearchParams(query).toString()}`, {
+    if (!safe) return null;
+    const reply = await fetchJson(
+      fetchImpl,
+      `${settings.mapUrl}${path}?${new URLSearchParams(query).toString()}`,
+      {
         headers: { accept: "application/json", "x-api-key": settings.mapKey },
-      });
-      const data: unknown = await reply.json();
-      return data && typeof data === "object" && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : null;
-    } catch {
-      return null;
-    }
+      },
+    );
+    return reply.ok && isRecord(reply.body) ? reply.body : null;
   };
   return {
     tileUrlTemplate: () =>

@@ -80,6 +80,26 @@ describe("TripMap", () => {
     ]);
   });
 
+  it("positions off the earth, from the channel or the device, never reach the page", async () => {
+    const m = mount();
+    await m.ready();
+    const posted = m.posted();
+    for (const [lat, lon] of [
+      [35.7, 1e21],
+      [-1e308, 51.4],
+      [90.1, 51.4],
+      [35.7, -180.01],
+      [Number.POSITIVE_INFINITY, 51.4],
+    ]) {
+      m.handle.current!.showCarMarker(lat, lon);
+      m.location.set({ userLocation: { latitude: lat, longitude: lon } });
+    }
+    m.handle.current!.LocationIcon();
+    expect(posted).not.toHaveBeenCalled();
+    m.handle.current!.showCarMarker(-90, 180);
+    expect(posted.mock.calls.map((c) => c[0])).toEqual(["showCarMarker(-90,180)"]);
+  });
+
   it("LocationIcon and resetMap without a known position show the locating alert and run nothing", async () => {
     const m = mount({});
     await m.ready();

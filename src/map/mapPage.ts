@@ -1,3 +1,4 @@
+import { isOnEarth } from "../location/geo";
 import { isRecord, parseJson } from "../net/json";
 
 /** What a map view needs of its embedded view. */
@@ -22,7 +23,7 @@ export interface MapPageOptions {
   appOrigin: string;
   /** Tile address template of the online map service. */
   tileUrl: string;
-  /** Where the map starts (P0); must be finite. */
+  /** Where the map starts (P0); must be a place on the earth. */
   latitude: number;
   longitude: number;
   /** Whether the passenger marker stands at the start position. */
@@ -44,8 +45,7 @@ const attr = (value: string) => value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
  * its stylesheet are loaded by address, and the start values travel as data attributes.
  */
 export function mapPageHtml(o: MapPageOptions): string {
-  if (!Number.isFinite(o.latitude) || !Number.isFinite(o.longitude))
-    throw new Error("map start must be finite");
+  if (!isOnEarth(o.latitude, o.longitude)) throw new Error("map start must be a place on the earth");
   const host = attr(o.host);
   const app = attr(o.appOrigin);
   const pin =
@@ -64,9 +64,12 @@ export function mapPageHtml(o: MapPageOptions): string {
 </body></html>`;
 }
 
-/** A command for the map page, e.g. "setSearchedLocation(35.7,51.4)"; null unless every number is finite. */
+/**
+ * A command for the map page, e.g. "setSearchedLocation(35.7,51.4)". Every command that takes
+ * numbers takes a latitude and a longitude; null unless they are a place on the earth.
+ */
 export function mapCommand(name: string, ...args: number[]): string | null {
-  if (!args.every((n) => typeof n === "number" && Number.isFinite(n))) return null;
+  if (args.length !== 0 && (args.length !== 2 || !isOnEarth(args[0], args[1]))) return null;
   return `${name}(${args.map(String).join(",")})`;
 }
 
@@ -74,15 +77,15 @@ export type MapPageMessage =
   | { type: "mapMovment" | "originConfirmed"; latitude: number; longitude: number }
   | { type: "mapLoadError" | "mapReady" };
 
-/** Reads a JSON message of the map page; undefined for other types or positions that are not finite. */
+/** Reads a JSON message of the map page; undefined for other types or positions off the earth. */
 export function readMapMessage(text: string): MapPageMessage | undefined {
   const value = parseJson(text);
   if (!isRecord(value)) return undefined;
   const { type, latitude, longitude } = value;
   if (type === "mapLoadError" || type === "mapReady") return { type };
   if (type !== "mapMovment" && type !== "originConfirmed") return undefined;
-  if (typeof latitude !== "number" || typeof longitude !== "number") return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (typeof latitude !== "number" || typeof longitude !== "number" || !isOnEarth(latitude, longitude))
+    return undefined;
   return { type, latitude, longitude };
 }
 

@@ -8,7 +8,7 @@ const SCRIPT = readFileSync(resolve(__dirname, "../../public/map/map-page.js"), 
 
 type LatLng = [number, number];
 
-function fakeLeaflet(options: { mapThrows?: string } = {}) {
+function fakeLeaflet(options: { mapThrows?: string; boundsZoom?: number } = {}) {
   const log: string[] = [];
   const handlers: Record<string, () => void> = {};
   let centre: LatLng = [0, 0];
@@ -23,6 +23,7 @@ function fakeLeaflet(options: { mapThrows?: string } = {}) {
     on(event: string, handler: () => void) {
       handlers[event] = handler;
     },
+    getBoundsZoom: () => options.boundsZoom ?? 16,
     fitBounds(bounds: LatLng[], o: object) {
       log.push(`fitBounds ${JSON.stringify(bounds)} ${JSON.stringify(o)}`);
     },
@@ -62,6 +63,7 @@ function fakeLeaflet(options: { mapThrows?: string } = {}) {
       return marker;
     },
     latLngBounds: (points: LatLng[]) => points,
+    point: (x: number, y: number) => [x, y],
   };
   return { L, log, fire: (event: string) => handlers[event]?.() };
 }
@@ -131,9 +133,12 @@ describe("map page start-up", () => {
     expect(page.texts()).toHaveLength(1);
   });
 
-  it("a start position that is not a number is a start-up failure", () => {
-    expect(runPage({ kind: "trip", lat: "" }).texts()).toEqual(["MAP_ERROR:start position missing"]);
-  });
+  it.each<Record<string, string>>([{ lat: "" }, { lat: "91" }, { lon: "-180.5" }, { lon: "1e21" }])(
+    "a start position that is not a place on the earth (%j) is a start-up failure",
+    (start) => {
+      expect(runPage({ kind: "trip", ...start }).texts()).toEqual(["MAP_ERROR:start position missing"]);
+    },
+  );
 });
 
 describe("map page commands", () => {
@@ -154,6 +159,45 @@ describe("map page commands", () => {
     page.command(text);
     expect(page.log).toHaveLength(before);
   });
+
+  it.each([
+    "showCarMarker(35.7,1e21)",
+    "showCarMarker(35.7,-1e308)",
+    "showCarMarker(1e400,51.4)",
+    "showCarMarker(90.000001,51.4)",
+    "showCarMarker(-91,51.4)",
+    "showCarMarker(35.7,180.5)",
+    "showCarMarker(35.7,-181)",
+    "showCarMarker(NaN,51.4)",
+    "showCarMarker(35.7,)",
+    "updateUserLocation(35.7,1e21)",
+    "LocationIcon(1e21,51.4)",
+  ])("the trip page keeps %s from the map library", (text) => {
+    const page = runPage({ kind: "trip" });
+    const before = page.log.length;
+    page.command(text);
+    expect(page.log).toHaveLength(before);
+  });
+
+  it("the edges of the earth still reach the map", () => {
+    const page = runPage({ kind: "trip", passenger: "0" });
+    page.command("showCarMarker(-90,180)");
+    page.command("showCarMarker(90,-180)");
+    expect(page.log.slice(-2)).toEqual([
+      "marker1 -90,180 https://api.test/static/car.png 45,45 @16,32",
+      "marker1 to 90,-180",
+    ]);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+    "a frame whose zoom would be %s is skipped; the car still moves",
+    (zoom) => {
+      const page = runPage({ kind: "trip" }, fakeLeaflet({ boundsZoom: zoom }));
+      page.command("showCarMarker(35.7,51.4)");
+      expect(page.log.at(-1)).toContain("marker2 35.7,51.4");
+      expect(page.log.some((line) => line.startsWith("fitBounds"))).toBe(false);
+    },
+  );
 
   it("ignores commands that are not texts or come from another window", () => {
     const page = runPage({ kind: "picker" });

@@ -160,6 +160,24 @@ describe("map picker page", () => {
     expect(posted.at(-1)).toBe("setSearchedLocation(35.81,51.51)");
   });
 
+  it("positions off the earth from the page or the device are ignored", async () => {
+    const { location, posted, picked, open, message, mapService } = setup();
+    open();
+    for (const [latitude, longitude] of [
+      [35.7, 1e21],
+      [-1e308, 51.4],
+      [91, 51.4],
+    ]) {
+      message({ type: "mapMovment", latitude, longitude });
+      message({ type: "originConfirmed", latitude, longitude });
+      location.set({ userLocation: { latitude, longitude } });
+    }
+    await settle();
+    expect(mapService.reverseCalls).toEqual([]);
+    expect(picked).toEqual([]);
+    expect(posted).toEqual([]);
+  });
+
   it("disabled: tapping the field does nothing", () => {
     const { model } = setup();
     model.openPicker(true);

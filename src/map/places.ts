@@ -1,4 +1,5 @@
-import { asArray, asNumber, asRecord, asText, isRecord, type JsonRecord } from "../net/json";
+import { readPosition } from "../location/geo";
+import { asArray, asRecord, asText, isRecord, type JsonRecord } from "../net/json";
 
 /** One place of a search reply: its `geom.coordinates` are [longitude, latitude]. */
 export interface SearchResult {
@@ -20,16 +21,15 @@ export interface SavedPlace {
 /** Search codes that mean "nothing to show": the caller keeps its previous results. */
 export const IGNORED_SEARCH_CODES: readonly unknown[] = [100110, 1000];
 
-/** The results of an accepted search reply; entries without finite coordinates are left out. */
+/** The results of an accepted search reply; entries without a place on the earth are left out. */
 export function readSearchResults(reply: JsonRecord): SearchResult[] {
   const results: SearchResult[] = [];
   for (const item of asArray(reply.value)) {
     if (!isRecord(item)) continue;
     const coordinates = asArray(asRecord(item.geom).coordinates);
-    const longitude = asNumber(coordinates[0]);
-    const latitude = asNumber(coordinates[1]);
-    if (latitude === undefined || longitude === undefined) continue;
-    results.push({ title: asText(item.title), address: asText(item.address), latitude, longitude });
+    const place = readPosition(coordinates[1], coordinates[0]);
+    if (!place) continue;
+    results.push({ title: asText(item.title), address: asText(item.address), ...place });
   }
   return results;
 }
@@ -43,7 +43,7 @@ function compareIds(a: string, b: string): number {
   return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
 }
 
-/** The saved list of a `/favorite_places/` reply; places without finite coordinates are left out. */
+/** The saved list of a `/favorite_places/` reply; places without a place on the earth are left out. */
 export function readSavedPlaces(data: JsonRecord): SavedPlace[] {
   const places = asRecord(data.favorite_places);
   const keys = Object.keys(places);
@@ -55,10 +55,15 @@ export function readSavedPlaces(data: JsonRecord): SavedPlace[] {
   for (const id of ordered) {
     const record = places[id];
     if (!isRecord(record)) continue;
-    const lat = asNumber(record.lat);
-    const lng = asNumber(record.lng);
-    if (lat === undefined || lng === undefined) continue;
-    list.push({ id, address: asText(record.address), lat, lng, record: { ...record, id } });
+    const place = readPosition(record.lat, record.lng);
+    if (!place) continue;
+    list.push({
+      id,
+      address: asText(record.address),
+      lat: place.latitude,
+      lng: place.longitude,
+      record: { ...record, id },
+    });
   }
   return list;
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
 import { testSettings } from "../test/harness";
 import { createBackend, safePath } from "./backend";
+import { REQUEST_TIME_LIMIT_MS } from "./timeLimit";
 
 function recordingFetch(reply: () => Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -73,6 +74,90 @@ describe("backend requests", () => {
     expect(await createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/")).toEqual(
       expected,
     );
+  });
+});
+
+describe("requests that never finish", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that never settles by itself, as a server that accepts and never answers; it does obey the abort. */
+  function stalledFetch(stage: "connect" | "body") {
+    const aborted: boolean[] = [];
+    const fetchImpl = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener("abort", () => {
+          aborted.push(true);
+          if (stage === "connect") reject(new DOMException("aborted", "AbortError"));
+        });
+        if (stage === "body") {
+          const body = new ReadableStream({
+            start(controller) {
+              init.signal?.addEventListener("abort", () =>
+                controller.error(new DOMException("aborted", "AbortError")),
+              );
+            },
+          });
+          resolve(new Response(body, { headers: { "Content-Type": "application/json" } }));
+        }
+      })) as unknown as typeof fetch;
+    return { aborted, fetchImpl };
+  }
+
+  it.each(["connect", "body"] as const)(
+    "a call stalled at %s ends as a transport failure after the limit, and is aborted",
+    async (stage) => {
+      vi.useFakeTimers();
+      const { aborted, fetchImpl } = stalledFetch(stage);
+      let result: unknown;
+      void createBackend(testSettings, createMemoryStorage(), fetchImpl)
+        .request("/auth/get_sms_code/", { json: {} })
+        .then((r) => {
+          result = r;
+        });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false, reason: "transport" });
+      expect(aborted).toEqual([true]);
+    },
+  );
+
+  it("an answer just inside the limit is read as usual", async () => {
+    vi.useFakeTimers();
+    const fetchImpl = (() =>
+      new Promise<Response>((resolve) =>
+        setTimeout(() => resolve(new Response('{"response":"success"}')), REQUEST_TIME_LIMIT_MS - 10),
+      )) as unknown as typeof fetch;
+    const pending = createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/");
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(await pending).toEqual({ ok: true, data: { response: "success" } });
+  });
+});
+
+describe("a backend in clear text", () => {
+  it("sends nothing, token least of all, and fails the call as a transport failure", async () => {
+    const { calls, fetchImpl } = recordingFetch(json({ response: "success" }));
+    const backend = createBackend(
+      { ...testSettings, host: "http://api.example" },
+      createMemoryStorage({ passengerToken: "secret" }),
+      fetchImpl,
+    );
+    expect(await backend.request("/check_user_info/", { auth: true })).toEqual({
+      ok: false,
+      reason: "transport",
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it("may be this machine", async () => {
+    const { calls, fetchImpl } = recordingFetch(json({ response: "success" }));
+    const backend = createBackend(
+      { ...testSettings, host: "http://127.0.0.1:8788" },
+      createMemoryStorage(),
+      fetchImpl,
+    );
+    expect((await backend.request("/x/")).ok).toBe(true);
+    expect(calls[0].url).toBe("http://127.0.0.1:8788/x/");
   });
 });
 

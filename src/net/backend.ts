@@ -1,11 +1,13 @@
 import type { SecureStorage } from "../platform/secureStorage";
 import { isRecord, type JsonRecord } from "./json";
-import type { Settings } from "./settings";
+import { isSafeAddress, type Settings } from "./settings";
+import { fetchJson } from "./timeLimit";
 
 /**
  * What a backend call gives back. The HTTP status is never looked at: the body decides.
  * `ok: false` covers both a transport failure and a body that is not a JSON object;
- * callers usually answer it by opening `network`.
+ * callers usually answer it by opening `network`. A call that has no answer within the time limit,
+ * or whose host is not a safe address, is a transport failure too.
  */
 export type BackendResult = { ok: true; data: JsonRecord } | { ok: false; reason: "transport" | "not_json" };
 
@@ -31,8 +33,11 @@ export interface Backend {
 export const TOKEN_KEY = "passengerToken";
 
 export function createBackend(settings: Settings, storage: SecureStorage, fetchImpl: typeof fetch): Backend {
+  // The token never travels in clear text: a refused host fails every call before it is sent.
+  const safeHost = isSafeAddress(settings.host, "http");
   return {
     async request(path, options = {}) {
+      if (!safeHost) return { ok: false, reason: "transport" };
       const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
       let body: BodyInit | undefined;
       if (options.form) body = options.form;
@@ -44,22 +49,13 @@ export function createBackend(settings: Settings, storage: SecureStorage, fetchI
         const token = await storage.get(TOKEN_KEY);
         headers.Authorization = `Bearer ${token ?? ""}`;
       }
-      let reply: Response;
-      try {
-        reply = await fetchImpl(settings.host + path, {
-          method: options.method ?? (body ? "POST" : "GET"),
-          headers,
-          body,
-        });
-      } catch {
-        return { ok: false, reason: "transport" };
-      }
-      let data: unknown;
-      try {
-        data = await reply.json();
-      } catch {
-        return { ok: false, reason: "not_json" };
-      }
+      const reply = await fetchJson(fetchImpl, settings.host + path, {
+        method: options.method ?? (body ? "POST" : "GET"),
+        headers,
+        body,
+      });
+      if (!reply.ok) return reply;
+      const data = reply.body;
       return isRecord(data) ? { ok: true, data } : { ok: false, reason: "not_json" };
     },
     imageUrl(path) {

@@ -50,3 +50,31 @@ export function readSettings(doc: Document = document, version = appVersion()): 
 export function appVersion(): string {
   return typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "1.0.0";
 }
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether an address may carry the token or the map key: https/wss anywhere, plain http/ws only
+ * to this machine (a developer's sandbox, the browser tests). Anything that is not an absolute
+ * address of the expected kind is refused too.
+ */
+export function isSafeAddress(address: string, kind: "http" | "ws"): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === `${kind === "http" ? "https" : "wss"}:`) return true;
+  return url.protocol === `${kind}:` && LOOPBACK.test(url.hostname);
+}
+
+/** The names of the settings whose addresses would travel in clear text; empty when all are safe. */
+export function refusedSettings(settings: Settings): string[] {
+  const checks: Array<[keyof Settings, "http" | "ws"]> = [
+    ["host", "http"],
+    ["socket", "ws"],
+    ["mapUrl", "http"],
+  ];
+  return checks.filter(([name, kind]) => !isSafeAddress(settings[name], kind)).map(([name]) => name);
+}

@@ -8,6 +8,19 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Deletes every value and the key they were sealed with; the next write starts afresh. */
+  wipe(): Promise<void>;
+  /**
+   * True once, at the first start after values began to live only in memory (the device's
+   * storage failed); the passenger is told then, not at every restart.
+   */
+  takeMemoryNotice(): Promise<boolean>;
+}
+
+/** The browser's store, before the memory fallback is put around it. */
+export interface DeviceStorage extends Omit<SecureStorage, "takeMemoryNotice"> {
+  /** A full round trip (open, key, seal, write, read, unseal, delete); false when any step fails. */
+  check(): Promise<boolean>;
 }
 
 const DB_NAME = "zavanik-secure";
@@ -36,14 +49,26 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return promised(request);
 }
 
+const PROBE = "storage-check";
+
+/**
+ * The device's store. Either piece may be missing: an insecure origin has no `crypto.subtle`,
+ * some private windows no usable IndexedDB; every call then fails and `check` says so.
+ */
 export function createSecureStorage(
-  idb: IDBFactory = indexedDB,
-  subtle: SubtleCrypto = crypto.subtle,
-): SecureStorage {
+  idb: IDBFactory | undefined,
+  subtle: SubtleCrypto | undefined,
+): DeviceStorage {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
 
   async function init() {
+    if (!idb || !subtle) throw new Error("secure storage is not available here");
     const db = await openDb(idb);
+    // Another tab's sign-out deletes the database; this connection must not hold that up.
+    db.onversionchange = () => {
+      db.close();
+      ready = undefined;
+    };
     const stored = await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
     if (stored) return { db, key: stored as CryptoKey };
     const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
@@ -59,7 +84,7 @@ export function createSecureStorage(
     return ready;
   };
 
-  return {
+  const storage: DeviceStorage = {
     async get(name) {
       try {
         const { db, key } = await open();
@@ -67,7 +92,7 @@ export function createSecureStorage(
           | Sealed
           | undefined;
         if (!sealed) return null;
-        const plain = await subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+        const plain = await subtle!.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         return null;
@@ -76,7 +101,7 @@ export function createSecureStorage(
     async set(name, value) {
       const { db, key } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
-      const data = await subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+      const data = await subtle!.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
       await promised(
         db
           .transaction(VALUES, "readwrite")
@@ -88,7 +113,32 @@ export function createSecureStorage(
       const { db } = await open();
       await promised(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(name));
     },
+    /** The whole database goes, key and ciphertext alike; the next write makes a new key. */
+    async wipe() {
+      if (!idb) return;
+      const opened = ready;
+      ready = undefined;
+      const current = await opened?.catch(() => undefined);
+      current?.db.close();
+      await new Promise<void>((resolve, reject) => {
+        const request = idb.deleteDatabase(DB_NAME);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    },
+    async check() {
+      try {
+        const probe = String(Math.random());
+        await storage.set(PROBE, probe);
+        const back = await storage.get(PROBE);
+        await storage.remove(PROBE);
+        return back === probe;
+      } catch {
+        return false;
+      }
+    },
   };
+  return storage;
 }
 
 /** In-memory storage for tests; `failReads` makes every read fail as a broken store would. */
@@ -109,6 +159,10 @@ export function createMemoryStorage(
     async remove(key) {
       values.delete(key);
     },
+    async wipe() {
+      values.clear();
+    },
+    takeMemoryNotice: async () => false,
   };
   return storage;
 }

@@ -22,6 +22,14 @@ describe("classic stage processing", () => {
     expect(model.isEarlyStage()).toBe(false);
   });
 
+  it("a stage whose driver position is off the earth keeps the stage and leaves the car alone", async () => {
+    const { model, map, stage } = await openTrip("classic");
+    stage({ buttonLabel: COMING, driver_latitude: 35.7, driver_longitude: -1e308 });
+    stage({ buttonLabel: COMING, driver_latitude: "1e21", driver_longitude: 51.4 });
+    expect(map.calls).toEqual([]);
+    expect(model.viewsShown()).toBe(true);
+  });
+
   it("beeps at the origin and counts the stop down once a second to its end", async () => {
     const { model, stage, vibrations, sounds } = await openTrip("classic");
     stage({ buttonLabel: AT_ORIGIN, stopTime: 180 });

@@ -1,5 +1,6 @@
+import { readPosition } from "../location/geo";
 import { ReconnectingChannel, type SocketFactory, serverMessage } from "../net/channel";
-import { asNumber, asText, isRecord, type JsonRecord } from "../net/json";
+import { asText, isRecord, type JsonRecord } from "../net/json";
 import type { AppState, AppStateValue } from "../platform/appState";
 import type { Params } from "../platform/toolkit/navigator";
 import { TRIP_KINDS, type TripKind, type TripKindRules, tripChannelPath } from "./tripKinds";
@@ -163,11 +164,8 @@ export class TripChannel {
   }
 
   private position(message: JsonRecord, [latKey, lonKey]: readonly [string, string]) {
-    const latitude = asNumber(message[latKey]);
-    const longitude = asNumber(message[lonKey]);
-    if (latitude !== undefined && longitude !== undefined) {
-      this.options.events.onCarPosition?.(latitude, longitude);
-    }
+    const car = readPosition(message[latKey], message[lonKey]);
+    if (car) this.options.events.onCarPosition?.(car.latitude, car.longitude);
   }
 
   private end(route: string, params?: Params) {

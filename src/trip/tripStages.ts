@@ -1,3 +1,4 @@
+import { readPosition } from "../location/geo";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 
 /** Stages in which the driver is still on his way or waiting at the origin. */
@@ -40,9 +41,8 @@ export interface StageEffect {
 
 function common(level: JsonRecord): StageEffect {
   const effect: StageEffect = { beep: stageLabel(level).includes(AT_ORIGIN) };
-  const lat = asNumber(level.driver_latitude);
-  const lon = asNumber(level.driver_longitude);
-  if (lat !== undefined && lat !== 0 && lon !== undefined) effect.car = [lat, lon];
+  const car = readPosition(level.driver_latitude, level.driver_longitude);
+  if (car && car.latitude !== 0) effect.car = [car.latitude, car.longitude];
   if (level.payment === 0 || level.payment === 1) effect.payment = level.payment;
   return effect;
 }
