@@ -45,17 +45,18 @@ export async function smallTargets(page: Page, min = MIN_HIT): Promise<SmallTarg
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (!owns(x, y)) continue;
-      // Half-pixel probes: boxes centred in a dialog sit at fractional positions.
-      const step = 0.5;
+      // Quarter-pixel probes, and half a pixel of slack for the probe's own rounding: boxes
+      // centred in a dialog sit at fractional positions.
+      const step = 0.25;
       const extent = (dx: number, dy: number) => {
         let steps = 0;
         while (steps * step < reach && owns(x + dx * step * (steps + 1), y + dy * step * (steps + 1)))
           steps++;
         return steps * step;
       };
-      const width = Math.round(extent(-1, 0) + extent(1, 0) + step);
-      const height = Math.round(extent(0, -1) + extent(0, 1) + step);
-      if (width >= least && height >= least) continue;
+      const width = extent(-1, 0) + extent(1, 0) + step;
+      const height = extent(0, -1) + extent(0, 1) + step;
+      if (width >= least - 0.5 && height >= least - 0.5) continue;
       const name =
         element.getAttribute("aria-label") ??
         element.textContent?.trim().slice(0, 30) ??
@@ -63,8 +64,8 @@ export async function smallTargets(page: Page, min = MIN_HIT): Promise<SmallTarg
         "";
       small.push({
         control: `${element.tagName.toLowerCase()}.${element.className} "${name}"`,
-        width,
-        height,
+        width: Math.round(width),
+        height: Math.round(height),
       });
     }
     return small;
