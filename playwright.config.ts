@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium";
+import { TEST_NOW } from "./src/test/moment";
 
 // One sandbox per run, on a port of its own, serving a build of its own, so that several runs
 // on one machine never share state or files. Workers inherit the port from the main process.
@@ -29,7 +30,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && npx tsx scripts/e2eServer.ts`,
-    env: { E2E_PORT: String(port), E2E_DIST: dist },
+    // The sandbox's clock starts at the tests' moment; each page's clock starts there too.
+    env: { E2E_PORT: String(port), E2E_DIST: dist, SANDBOX_NOW: new Date(TEST_NOW).toISOString() },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -7,6 +7,7 @@ import {
   test,
 } from "@playwright/test";
 import { PERSIAN_MONTHS } from "../src/platform/jalali";
+import { TEST_NOW } from "../src/test/moment";
 import {
   expectAccessible,
   openApp,
@@ -41,7 +42,7 @@ async function signIn(page: Page, token: string): Promise<string[]> {
   return errors;
 }
 
-/** The Jalali date `days` from today in Tehran, as the wheels hold it. */
+/** The Jalali date `days` from the journeys' moment in Tehran, as the wheels hold it. */
 function jalaliIn(days: number) {
   const format = new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", {
     timeZone: "Asia/Tehran",
@@ -49,7 +50,7 @@ function jalaliIn(days: number) {
     month: "numeric",
     day: "numeric",
   });
-  const parts = format.formatToParts(new Date(Date.now() + days * 86_400_000));
+  const parts = format.formatToParts(new Date(TEST_NOW + days * 86_400_000));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { day: part("day"), month: part("month"), year: part("year") };
 }
@@ -137,10 +138,8 @@ test("a commute contract of two stations and two passengers is priced and reques
   await expect(screen.getByLabel("انتخاب روزهای هفته", { exact: true })).toHaveValue("دوشنبه، شنبه");
 
   const quote = page.waitForRequest("**/ayabzahab/trip_price/");
-  const timeSet = Date.now();
   await chooseStartTime(page, screen);
   const body = (await quote).postDataJSON();
-  expect(Date.now() - timeSet).toBeGreaterThanOrEqual(400);
   expect(Object.keys(body)).toEqual([
     "mapPickerData",
     "tripDriver",

@@ -203,15 +203,16 @@ test("trip screen: the car is placed and framed with the passenger", async ({ pa
   });
   expect(sent.ok()).toBeTruthy();
   await expect(map.locator('img.leaflet-marker-icon[src$="/static/car.png"]')).toHaveCount(1);
-  await page.waitForTimeout(500);
-  const frameBox = (await page.locator('iframe[title="نقشه سفر"]').boundingBox())!;
-  for (const marker of await markers.all()) {
-    const b = (await marker.boundingBox())!;
-    expect(b.x).toBeGreaterThanOrEqual(frameBox.x);
-    expect(b.y).toBeGreaterThanOrEqual(frameBox.y);
-    expect(b.x + b.width).toBeLessThanOrEqual(frameBox.x + frameBox.width);
-    expect(b.y + b.height).toBeLessThanOrEqual(frameBox.y + frameBox.height);
-  }
+  // The map moves to frame the car and the passenger; the markers settle inside its frame.
+  const frame = page.locator('iframe[title="نقشه سفر"]');
+  const outside = async () => {
+    const f = (await frame.boundingBox())!;
+    const boxes = await Promise.all((await markers.all()).map((marker) => marker.boundingBox()));
+    return boxes.filter(
+      (b) => !b || b.x < f.x || b.y < f.y || b.x + b.width > f.x + f.width || b.y + b.height > f.y + f.height,
+    ).length;
+  };
+  await expect.poll(outside).toBe(0);
   await screenshot(page, "map-trip-screen-framed");
 });
 

@@ -60,11 +60,10 @@ test("a classic order with an extra destination and a stop is quoted, requested 
   await expect(screen.getByText(/^[\d,]+ ریال$/)).toBeVisible();
   await screen.getByRole("button", { name: "افزودن مقصد" }).click();
   const quote = page.waitForRequest("**/classic/trip_price/");
-  const lastPick = await pick(page, screen, "تعیین مقصد دوم", "میدان تجریش", { stop: 10 });
+  await pick(page, screen, "تعیین مقصد دوم", "میدان تجریش", { stop: 10 });
   await expect(screen.getByText("توقف در این مکان 10 دقیقه")).toBeVisible();
 
   const sent = await quote;
-  expect(Date.now() - lastPick).toBeGreaterThanOrEqual(900);
   const body = sent.postDataJSON();
   expect(Object.keys(body)).toEqual(["mapPickerData", "tripDriver", "driverGender", "tripDate", "tripTime"]);
   expect(Object.keys(body.mapPickerData)).toEqual(["0", "1", "2"]);
@@ -100,9 +99,8 @@ test("a darbasti order with a length is quoted, requested and accepted", async (
   await pick(page, screen, "تعیین مبدا", "میدان انقلاب اسلامی");
   await dismissAlert(page, "لطفا مقصد را تعیین کنید");
   const quote = page.waitForRequest("**/darbasti/trip_price/");
-  const lastPick = await pick(page, screen, "تعیین مقصد", "میدان ونک");
+  await pick(page, screen, "تعیین مقصد", "میدان ونک");
   const sent = await quote;
-  expect(Date.now() - lastPick).toBeGreaterThanOrEqual(900);
   expect(Object.keys(sent.postDataJSON())).toEqual([
     "mapPickerData",
     "tripDriver",

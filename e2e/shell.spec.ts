@@ -35,11 +35,16 @@ test("the service worker keeps the app's own files and never an API reply", asyn
   await openApp(page);
   await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
   await page.reload();
-  await page.evaluate(async () => {
-    // Calls made by the page itself, under the worker's control.
-    await fetch("/internal/passenger/rules/").catch(() => undefined);
-    await fetch("/mapservice/reverse?lat=35.7&lon=51.4").catch(() => undefined);
+  // Calls made by the page itself, under the worker's control; both must be answered, or the
+  // empty cache below would prove nothing.
+  const statuses = await page.evaluate(async () => {
+    const rules = await fetch("/internal/passenger/rules/");
+    const place = await fetch("/mapservice/reverse?lat=35.7&lon=51.4", {
+      headers: { "x-api-key": "sandbox-map-key" },
+    });
+    return [rules.status, place.status];
   });
+  expect(statuses).toEqual([200, 200]);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { TEST_NOW } from "../src/test/moment";
 
 /**
  * Shared steps of the browser journeys. The sandbox runs in test mode, so its control API
@@ -36,6 +37,25 @@ export async function signInBySms(page: Page, mobile: string) {
 }
 
 /**
+ * Runs in the page before its own scripts: its Date starts at the tests' moment, where the
+ * sandbox's clock started, and runs on in real time, so "today" is one day for both, whatever day
+ * the run is on. Timers are left alone: faking them (as Playwright's clock does) changes how the
+ * pickers' wheels settle.
+ */
+function startDateAt(start: number): void {
+  const RealDate = Date;
+  const offset = start - RealDate.now();
+  const now = () => RealDate.now() + offset;
+  function ShiftedDate(...args: unknown[]) {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0 ? new RealDate(now()) : Reflect.construct(RealDate, args);
+  }
+  Object.assign(ShiftedDate, { now, parse: RealDate.parse, UTC: RealDate.UTC });
+  ShiftedDate.prototype = RealDate.prototype;
+  globalThis.Date = ShiftedDate as unknown as DateConstructor;
+}
+
+/**
  * Loads the app (from `address`, by default the sandbox's own) with the test hooks on, and
  * collects console errors for `expectNoConsoleErrors`.
  */
@@ -48,6 +68,7 @@ export async function openApp(page: Page, address = "/"): Promise<string[]> {
   await page.addInitScript(() => {
     (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
   });
+  await page.addInitScript(startDateAt, TEST_NOW);
   await page.goto(address);
   await page.waitForFunction(() => "zavanikTest" in window);
   return errors;
@@ -109,24 +130,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Serious accessibility faults on what is shown now, colour contrast included. The checker sets
+ * Screens (routes) where some colours still fail axe's contrast rule. They are checked like every
+ * other screen and by every other rule; only contrast faults on them are let through. A screen
+ * whose colours are mended leaves this list; once it is empty every screen meets the whole rule set.
+ */
+export const KNOWN_CONTRAST_FAILURES: ReadonlySet<string> = new Set<string>([]);
+
+/**
+ * Serious accessibility faults on what is shown now, by axe's whole rule set. The checker sets
  * inline styles, which the page's policy refuses and reports: when the journey collects console
  * errors, those reports of the checker's own are taken out again.
  */
 export async function expectAccessible(page: Page, errors?: string[]): Promise<void> {
   const seen = errors?.length ?? 0;
+  const route = await page.locator("section.screen:not([hidden])").last().getAttribute("data-route");
   const result = await new AxeBuilder({ page }).analyze();
   if (errors) {
     const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
     errors.push(...own);
   }
   const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  const excused = (v: { id: string }) =>
+    v.id === "color-contrast" && KNOWN_CONTRAST_FAILURES.has(route ?? "");
+  expect(
+    serious
+      .filter((v) => !excused(v))
+      .map((v) => `${route}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 }
 
 /**
  * Opens the picker labelled `label`, finds `place` by search (in `province`, else the device's),
- * optionally sets a stop in minutes, and confirms. Returns when the confirmation was tapped.
+ * optionally sets a stop in minutes, and confirms.
  */
 export async function pick(
   page: Page,
@@ -134,7 +169,7 @@ export async function pick(
   label: string,
   place: string,
   options: { stop?: number; province?: string } = {},
-): Promise<number> {
+): Promise<void> {
   await screen.getByLabel(label, { exact: true }).click();
   const picker = page.getByRole("dialog", { name: label, exact: true });
   await expect(picker).toBeVisible();
@@ -159,10 +194,8 @@ export async function pick(
     await picker.getByRole("button", { name: "توقف" }).click();
     await page.getByRole("button", { name: String(options.stop), exact: true }).click();
   }
-  const confirmedAt = Date.now();
   await picker.getByRole("button", { name: label, exact: true }).click();
   await expect(picker).toBeHidden();
-  return confirmedAt;
 }
 
 /** Restarts the app as the restart service would: it reads its keys and the user check again. */

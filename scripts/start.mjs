@@ -1,14 +1,9 @@
 // `npm start` on a fresh clone: installs what is missing, builds the app and starts the sandbox
 // backend serving it on one port.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { installIfMissing, step } from "./install.mjs";
 
-const step = (command, args) => {
-  const result = spawnSync(command, args, { stdio: "inherit" });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
-
-if (!existsSync("node_modules/.package-lock.json")) step("npm", ["ci", "--no-audit", "--no-fund"]);
+installIfMissing();
 step("npx", ["vite", "build", "--logLevel", "warn"]);
 
 const port = process.env.PORT ?? "8080";

@@ -38,6 +38,7 @@ run("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", "npx", ["biome", "check", "."]);
 run("import layers", "npx", ["tsx", "scripts/importCycles.ts"]);
 run("style scopes", "npx", ["tsx", "scripts/cssScopes.ts"]);
+run("test clocks", "npx", ["tsx", "scripts/testClocks.ts"]);
 
 for (const project of ["app", "sandbox"]) {
   const out = `reports/${project}.json`;

@@ -11,6 +11,8 @@ export interface SandboxConfig {
   minVersion: string;
   registryDown: boolean;
   mapKey: string;
+  /** The service's clock, in ms since the epoch. */
+  now: () => number;
   log: (line: string) => void;
 }
 
@@ -26,7 +28,7 @@ export class Sandbox {
 
   constructor(readonly config: SandboxConfig) {
     this.timers = new Timers(config.speed);
-    this.state = new SandboxState(this.defaultSettings());
+    this.state = new SandboxState(this.defaultSettings(), config.now);
     this.engine = new TripEngine({ state: this.state, hub: this.hub, timers: this.timers, log: config.log });
     this.search = new RequestSearch(this.state, this.hub, this.timers, this.engine);
     seedDemo(this.state);

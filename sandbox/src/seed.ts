@@ -1,3 +1,4 @@
+import { serviceDays } from "./api/contracts.js";
 import { dayOf, dayToJalali, formatDate } from "./domain/jalali.js";
 import { LANDMARKS as L, withStop } from "./domain/landmarks.js";
 import { withCheckDigit } from "./domain/nationalCode.js";
@@ -50,7 +51,7 @@ function history(state: SandboxState, passenger: Passenger, now: number): void {
   }
 }
 
-export function seedDemo(state: SandboxState, now = Date.now()): void {
+export function seedDemo(state: SandboxState, now = state.now()): void {
   const person = (
     mobile: string,
     name: string,
@@ -152,7 +153,11 @@ export function seedDemo(state: SandboxState, now = Date.now()): void {
     },
     now - DAY_MS,
   );
+  // The contracts count their services from their own periods, as a contract ordered now would.
+  const today = dayOf(now);
   const contractStations = [L.enghelab, L.vanak, L.mellat];
+  const contractDays = ["شنبه", "دوشنبه", "چهارشنبه"];
+  const contractTrips = serviceDays(today + 3, today + 31, contractDays);
   createTrip(
     state,
     {
@@ -160,16 +165,16 @@ export function seedDemo(state: SandboxState, now = Date.now()): void {
       status: "waiting",
       passengerUuid: maryam.uuid,
       stations: contractStations,
-      ...commuteQuote(contractStations, 2, 12),
+      ...commuteQuote(contractStations, 2, contractTrips),
       startDate: jalaliIn(3, now),
       endDate: jalaliIn(31, now),
-      weekDays: ["شنبه", "دوشنبه", "چهارشنبه"],
+      weekDays: contractDays,
       tripTime: "07:00",
       commutePassengers: [
         { stationIndex: 0, name: "نرگس رضایی", mobile: "09121234567" },
         { stationIndex: 1, name: "امیر رضایی", mobile: "09127654321" },
       ],
-      totalTrips: 12,
+      totalTrips: contractTrips,
       doneTrips: 0,
     },
     now - 2 * DAY_MS,
@@ -241,6 +246,8 @@ export function seedDemo(state: SandboxState, now = Date.now()): void {
     now,
   );
   Object.assign(running, priceShared(running.stations, 2, 1));
+  const commuteDays = ["شنبه", "یکشنبه", "دوشنبه", "سه شنبه", "چهارشنبه"];
+  const commuteTrips = serviceDays(today - 14, today + 30, commuteDays);
   createTrip(
     state,
     {
@@ -248,19 +255,20 @@ export function seedDemo(state: SandboxState, now = Date.now()): void {
       status: "accepted",
       passengerUuid: commuter.uuid,
       stations: contractStations,
-      ...commuteQuote(contractStations, 3, 20),
+      ...commuteQuote(contractStations, 3, commuteTrips),
       driver: DRIVERS[2],
       startDate: jalaliIn(-14, now),
       endDate: jalaliIn(30, now),
-      weekDays: ["شنبه", "یکشنبه", "دوشنبه", "سه شنبه", "چهارشنبه"],
+      weekDays: commuteDays,
       tripTime: "07:15",
       commutePassengers: [
         { stationIndex: 0, name: "کاوه اکبری", mobile: DEMO.commute },
         { stationIndex: 1, name: "مینا اکبری", mobile: "09123334455" },
         { stationIndex: 2, name: "آرش اکبری", mobile: "09125556677" },
       ],
-      totalTrips: 20,
-      doneTrips: 7,
+      totalTrips: commuteTrips,
+      // the services of the days gone by
+      doneTrips: serviceDays(today - 14, today - 1, commuteDays),
       serviceRunning: true,
     },
     now,

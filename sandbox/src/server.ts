@@ -43,6 +43,8 @@ export interface SandboxOptions {
   registryDown?: boolean;
   /** Map service key; default ZAVANIK_MAP_KEY or "sandbox-map-key". */
   mapKey?: string;
+  /** The service's clock; default the real time, or SANDBOX_NOW (a date-time) and on from there. */
+  now?: () => number;
   /** Payment providers the wallet may show in a frame; default ZAVANIK_PAYMENT_ORIGIN. */
   paymentOrigins?: string[];
   /**
@@ -97,6 +99,16 @@ function speedFrom(value: string | undefined): number {
   return Number.isFinite(speed) && speed > 0 ? speed : 1;
 }
 
+/** A clock that starts at the moment `value` names and runs on in real time; the real clock without one. */
+function clockFrom(value: string | undefined): () => number {
+  if (!value) return Date.now;
+  const start = Date.parse(value);
+  if (Number.isNaN(start))
+    throw new Error(`SANDBOX_NOW must be a date-time, e.g. 2025-03-20T12:00:00+03:30, not ${value}`);
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
+
 /**
  * One server: the app, the API, the channels, the map service, the backend's payment pages and, in
  * test mode, the control API; beside it, on a port of its own, the payment provider.
@@ -114,6 +126,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     minVersion: options.minVersion ?? env.ZAVANIK_MIN_VERSION ?? "",
     registryDown: options.registryDown ?? env.SANDBOX_REGISTRY_DOWN === "1",
     mapKey,
+    now: options.now ?? clockFrom(env.SANDBOX_NOW),
     log,
   });
 

@@ -53,7 +53,11 @@ export class SandboxState {
   overrides: AnswerOverride[] = [];
   private nextNumber = 1;
 
-  constructor(public settings: RuntimeSettings) {}
+  /** `now` is the service's clock: every date and expiry it hands out is read from it. */
+  constructor(
+    public settings: RuntimeSettings,
+    readonly now: () => number = Date.now,
+  ) {}
 
   clear(settings: RuntimeSettings): void {
     this.passengers.clear();

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { serviceDays } from "../src/api/contracts.js";
-import { dayOf, dayToJalali, jalaliToDay, MONTHS } from "../src/domain/jalali.js";
+import { jalaliToDay } from "../src/domain/jalali.js";
 import {
   AZADI,
+  dateIn,
   eventually,
   ISFAHAN,
   type Json,
@@ -12,6 +13,7 @@ import {
   TAJRISH,
   type TestSandbox,
   VANAK,
+  weekDaysAhead,
 } from "./helpers.js";
 
 let sb: TestSandbox;
@@ -25,11 +27,6 @@ beforeEach(async () => {
   await sb.post("/sandbox/settings", { acceptDelaySeconds: 1 });
   token = (await sb.passenger({ balance: 900_000_000 })).token;
 });
-
-const dateIn = (days: number) => {
-  const date = dayToJalali(dayOf(Date.now() + days * 86_400_000));
-  return { day: date.day, month: MONTHS[date.month - 1], year: date.year };
-};
 
 describe("commute contract", () => {
   const contract = (extra: Json = {}) => ({
@@ -56,8 +53,13 @@ describe("commute contract", () => {
   });
 
   it("prices the contract, takes the request, charges it and lists it as waiting for its driver", async () => {
+    const mondaysAndSaturdays = weekDaysAhead(1, 29, [1, 6]);
     const quote = (await sb.post("/ayabzahab/trip_price/", contract(), token)).body;
-    expect(quote).toMatchObject({ response: "success", trip_price: expect.any(Number), total_trips: 8 });
+    expect(quote).toMatchObject({
+      response: "success",
+      trip_price: expect.any(Number),
+      total_trips: mondaysAndSaturdays,
+    });
     const request = await sb.post(
       "/ayabzahab/trip_request/",
       { ...contract(), tripPrice: quote.trip_price },
@@ -73,7 +75,7 @@ describe("commute contract", () => {
     expect(row.stations).toHaveLength(3);
     const details = (await sb.get(`/trips/details/${row.id}/?trip_type=ayabzahab`, token)).body.trip_details;
     expect(details).toMatchObject({
-      total_trips: 8,
+      total_trips: mondaysAndSaturdays,
       week_days: "دوشنبه، شنبه",
       trip_time: "07:30",
       current_trips: 0,

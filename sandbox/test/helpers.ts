@@ -1,10 +1,40 @@
 import { WebSocket } from "ws";
+import { TEST_NOW } from "../../src/test/moment.js";
+import { dayOf, dayToJalali, formatDate, MONTHS } from "../src/domain/jalali.js";
 import { type RunningSandbox, type SandboxOptions, startSandbox } from "../src/server.js";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, key by key, as the app reads them
 export type Json = Record<string, any>;
 
-/** A test-mode sandbox on a free loopback port, quiet, fast. */
+const DAY_MS = 86_400_000;
+const TEHRAN_OFFSET_MS = 3.5 * 3600_000;
+
+const jalaliIn = (days: number) => dayToJalali(dayOf(TEST_NOW + days * DAY_MS));
+
+/** A date value of the app's date picker, `days` from the test's moment. */
+export const dateIn = (days: number) => {
+  const date = jalaliIn(days);
+  return { day: date.day, month: MONTHS[date.month - 1], year: date.year };
+};
+
+/** The date `days` from the test's moment as the service writes it, "1404/08/03". */
+export const dateTextIn = (days: number): string => formatDate(jalaliIn(days));
+
+/**
+ * How many days from `from` to `to` days after the test's moment (both counted) fall on the
+ * given week days, numbered as `Date.getDay` does (0 Sunday … 6 Saturday). Counted with the
+ * platform's own Gregorian calendar, apart from the sandbox's Jalali arithmetic.
+ */
+export function weekDaysAhead(from: number, to: number, weekDays: number[]): number {
+  let count = 0;
+  for (let days = from; days <= to; days++) {
+    const tehranDay = new Date(TEST_NOW + days * DAY_MS + TEHRAN_OFFSET_MS).getUTCDay();
+    if (weekDays.includes(tehranDay)) count++;
+  }
+  return count;
+}
+
+/** A test-mode sandbox on a free loopback port, quiet, fast, its clock standing at the test's moment. */
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const lines: string[] = [];
   const running = await startSandbox({
@@ -12,6 +42,7 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     host: "127.0.0.1",
     speed: 100,
     testMode: true,
+    now: () => TEST_NOW,
     log: (line) => lines.push(line),
     ...options,
   });
@@ -126,6 +157,18 @@ export class Channel {
     });
   }
 
+  /**
+   * Resolves once the server has answered a ping. A connection carries frames in order, so every
+   * frame the server sent before it read the ping has arrived by then: what has not come yet was
+   * not sent in answer to anything sent before.
+   */
+  roundTrip(): Promise<void> {
+    return new Promise((resolve) => {
+      this.socket.once("pong", () => resolve());
+      this.socket.ping();
+    });
+  }
+
   send(frame: unknown): void {
     this.socket.send(typeof frame === "string" ? frame : JSON.stringify(frame));
   }
@@ -139,20 +182,39 @@ export class Channel {
   /** Waits until a message matches, newest first among those not seen before `since`. */
   async next(match: string | ((message: Json) => boolean), timeoutMs = 8000, since = 0): Promise<Json> {
     const test = typeof match === "string" ? (message: Json) => message.type === match : match;
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.messages().slice(since).find(test);
-      if (found) return found;
-      if (this.closed) throw new Error(`channel closed while waiting (got ${this.types().join(", ")})`);
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`timed out waiting (got ${this.types().join(", ")})`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
+    return this.waitFor(
+      () => this.messages().slice(since).find(test),
+      timeoutMs,
+      () => `channel closed while waiting (got ${this.types().join(", ")})`,
+      () => `timed out waiting (got ${this.types().join(", ")})`,
+    );
+  }
+
+  /**
+   * Checks `found` at once and again on every frame and on closing, until it gives a value. The
+   * time limit is a timer of its own, so no clock is read.
+   */
+  private async waitFor<T>(
+    found: () => T | undefined,
+    timeoutMs: number,
+    onClose: (() => string) | undefined,
+    onTimeout: () => string,
+  ): Promise<T> {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      this.wake();
+    }, timeoutMs);
+    try {
+      for (;;) {
+        const value = found();
+        if (value !== undefined) return value;
+        if (onClose && this.closed) throw new Error(onClose());
+        if (timedOut) throw new Error(onTimeout());
+        await new Promise<void>((resolve) => this.waiters.push(resolve));
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -170,17 +232,12 @@ export class Channel {
   }
 
   async waitClosed(timeoutMs = 5000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!this.closed && Date.now() < deadline) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, deadline - Date.now());
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-    if (!this.closed) throw new Error("channel did not close");
+    await this.waitFor(
+      () => (this.closed ? true : undefined),
+      timeoutMs,
+      undefined,
+      () => "channel did not close",
+    );
   }
 
   close(): void {
@@ -188,16 +245,15 @@ export class Channel {
   }
 }
 
-/** Polls until `check` holds (for state that changes without a message). */
+/** Polls until `check` holds (for state that changes without a message), every 20 ms. */
 export async function eventually<T>(
   check: () => Promise<T | undefined> | T | undefined,
   timeoutMs = 5000,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+  for (let waited = 0; ; waited += 20) {
     const value = await check();
     if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error("condition not met in time");
+    if (waited >= timeoutMs) throw new Error("condition not met in time");
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Json, startTestSandbox, type TestSandbox } from "./helpers.js";
+import { dateTextIn, type Json, startTestSandbox, type TestSandbox, weekDaysAhead } from "./helpers.js";
 
 let sb: TestSandbox;
 let maryam: string;
@@ -77,11 +77,14 @@ describe("trip details", () => {
   it("gives a contract its period, week days and counts, and a waiting reservation no driver", async () => {
     const rows = (await sb.get("/trips/waiting_trip/", maryam)).body.waiting_trips as Json[];
     const contract = await details(rows.find((row) => row.trip_type === "ayabzahab")!);
-    expect(contract.trip_start_date).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+    // The seeded contract runs from three to thirty-one days ahead on Saturdays, Mondays and Wednesdays.
+    const services = weekDaysAhead(3, 31, [6, 1, 3]);
     expect(contract).toMatchObject({
-      total_trips: 12,
+      trip_start_date: dateTextIn(3),
+      trip_end_date: dateTextIn(31),
+      total_trips: services,
       done_trips: 0,
-      remain_trips: 12,
+      remain_trips: services,
       week_days: "شنبه، دوشنبه، چهارشنبه",
     });
     const reservation = await details(rows.find((row) => row.trip_type === "classic")!);

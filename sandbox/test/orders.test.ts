@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { dayOf, dayToJalali, MONTHS } from "../src/domain/jalali.js";
 import {
   AZADI,
+  dateIn,
   type Json,
   startTestSandbox,
   TABRIZ_OUTSIDE,
@@ -20,12 +20,6 @@ beforeEach(async () => {
   await sb.reset();
   token = (await sb.passenger({ balance: 50_000_000 })).token;
 });
-
-/** A date value of the app's date picker, `days` from today. */
-const dateIn = (days: number) => {
-  const date = dayToJalali(dayOf(Date.now() + days * 86_400_000));
-  return { day: date.day, month: MONTHS[date.month - 1], year: date.year };
-};
 
 const classicPrice = (form: Json, extra: Json = {}) =>
   sb.post(

@@ -94,7 +94,9 @@ describe("request channel", () => {
       async () => (await sb.get(`/sandbox/requests/${hash}`)).body.status === "accepted" || undefined,
     );
     const again = await open(hash);
-    await again.next("trip_accepted", 2000);
+    // Before anything is asked, and before the server has read a ping sent on opening.
+    await again.roundTrip();
+    expect(again.types()).toEqual(["trip_accepted"]);
     again.close();
   });
 
@@ -118,7 +120,15 @@ describe("request channel", () => {
     const hash = await requestNow();
     const channel = await open(hash);
     channel.send(tripRequest(hash));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await channel.roundTrip();
+    // A driver would have accepted a second after the request: a driver's chat reply on another
+    // trip, due later than that and asked for after it, marks the time past it.
+    const other = (await sb.post("/sandbox/trips", { kind: "classic" })).body;
+    const otherChannel = await Channel.open(sb.ws + other.channel);
+    otherChannel.send({ type: "chat", text_chat: "سلام" });
+    await otherChannel.next("chat");
+    otherChannel.close();
+    await channel.roundTrip();
     expect(channel.types()).not.toContain("trip_accepted");
     await sb.post("/sandbox/settings", { driversAvailable: true });
     await channel.next("trip_accepted", 5000);

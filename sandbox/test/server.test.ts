@@ -42,6 +42,49 @@ function raw(
   });
 }
 
+/**
+ * Posts a body of `size` bytes piece by piece, as a client on a slow line does, and resolves with
+ * the status of the answer, which may come before the whole body is sent. A connection that fails
+ * before any answer came rejects.
+ */
+function postInPieces(port: number, path: string, size: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        path,
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Content-Length": String(size) },
+      },
+      (res) => {
+        answered = true;
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    // Once answered, the server may close the line on the rest of the body.
+    req.on("error", (error) => {
+      if (!answered) reject(error);
+    });
+    const piece = Buffer.alloc(64 * 1024, "x");
+    let sent = 0;
+    const sendMore = () => {
+      while (!answered && sent < size) {
+        const length = Math.min(piece.length, size - sent);
+        sent += length;
+        if (!req.write(piece.subarray(0, length))) {
+          req.once("drain", sendMore);
+          return;
+        }
+      }
+      if (sent >= size) req.end();
+    };
+    sendMore();
+  });
+}
+
 describe("the server", () => {
   it("answers health, unknown paths as JSON 404 and a known path with the wrong method as 405", async () => {
     expect((await sb.get("/health")).body).toEqual({ status: "ok" });
@@ -140,13 +183,7 @@ describe("the server", () => {
   });
 
   it("answers a body over the limit with 413 and keeps serving", async () => {
-    const res = await sb
-      .call("POST", "/auth/get_sms_code/", {
-        raw: JSON.stringify({ mobile: "x".repeat(2 * 1024 * 1024) }),
-        headers: { "Content-Type": "application/json" },
-      })
-      .catch(() => ({ status: 413 }));
-    expect(res.status).toBe(413);
+    expect(await postInPieces(sb.running.port, "/auth/get_sms_code/", 2 * 1024 * 1024)).toBe(413);
     expect((await sb.get("/health")).status).toBe(200);
   });
 

@@ -120,7 +120,8 @@ describe("what the passenger sends", () => {
       driverUuid: "other",
       passengerUuid: data.passengerUuid,
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A payment is answered as soon as it is read.
+    await channel.roundTrip();
     expect(channel.types()).not.toContain("payment");
     expect((await sb.get(`/sandbox/trips/${trip.trip_id}`)).body.payment).toBeNull();
     channel.close();
@@ -133,7 +134,9 @@ describe("what the passenger sends", () => {
     const data = (await sb.get("/check_user_info/", trip.token)).body.trip_data;
     channel.send({ type: "cancell", tripUuid: data.id, driverUuid: data.driverUuid });
     const cancelled = await channel.next("passenger_cancell");
-    expect(cancelled.fine).toBe(Math.round((data.price * 0.05) / 1000) * 1000);
+    // Five percent of the fare, to the nearest thousand: 57 500 rounds up.
+    expect(data.price).toBe(1_150_000);
+    expect(cancelled.fine).toBe(58_000);
     expect(cancelled.balance).toBe(before - cancelled.fine);
     expect((await sb.get("/check_user_info/", trip.token)).body.trip_data).toBeUndefined();
     const again = await join(trip);

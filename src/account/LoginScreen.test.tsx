@@ -40,7 +40,10 @@ const boxes = () =>
 describe("LoginScreen", () => {
   it("focuses the number field 400 ms after it shows", async () => {
     await mount();
-    await wait(400);
+    await wait(399);
+    expect(document.activeElement).not.toBe(screen.getByLabelText("شماره موبایل"));
+    // The view focuses on its next turn, which the fake clock counts as one more millisecond.
+    await wait(2);
     expect(document.activeElement).toBe(screen.getByLabelText("شماره موبایل"));
   });
 

@@ -53,6 +53,8 @@ describe("sign-in callbacks", () => {
   it("signs out by deleting token, rules flag and registration id in that order, one after another, then wiping the store", async () => {
     const order: string[] = [];
     let running = 0;
+    let mostAtOnce = 0;
+    let runningAtWipe: number | undefined;
     const storage = createMemoryStorage({
       passengerToken: "t",
       passengerRule: "true",
@@ -63,19 +65,23 @@ describe("sign-in callbacks", () => {
       ...storage,
       async remove(key) {
         running++;
-        expect(running).toBe(1);
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        mostAtOnce = Math.max(mostAtOnce, running);
+        // Gives any other delete started alongside this one its turn to begin.
+        await Promise.resolve();
         order.push(key);
         await storage.remove(key);
         running--;
       },
     };
     watched.wipe = async () => {
-      expect(running).toBe(0);
+      runningAtWipe = running;
       order.push("wipe");
       await storage.wipe();
     };
     await createGateCallbacks(watched).onLogout();
+    // Asserted out here: sign-out swallows whatever a delete or the wipe throws.
+    expect(mostAtOnce).toBe(1);
+    expect(runningAtWipe).toBe(0);
     expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister", "wipe"]);
     expect([...storage.values.keys()]).toEqual([]);
   });

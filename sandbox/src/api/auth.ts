@@ -20,7 +20,7 @@ export function authRoutes(router: Router, sandbox: Sandbox): void {
     const body = await readJson(req);
     const mobile = requireString(body, "mobile", 20).trim();
     if (!isMobile(mobile)) throw badRequest("mobile must be eleven digits starting with 09");
-    const now = Date.now();
+    const now = state.now();
     const last = state.smsCodes.get(mobile);
     if (last && last.expiresAt > now) return { response: "code_is_sent_before" };
     const code = newCode();
@@ -39,7 +39,7 @@ export function authRoutes(router: Router, sandbox: Sandbox): void {
     if (!isMobile(mobile)) throw badRequest("mobile must be eleven digits starting with 09");
     const sent = state.smsCodes.get(mobile);
     if (!sent) return { wrong_code: true };
-    if (sent.expiresAt <= Date.now() || sent.wrongAttempts >= MAX_WRONG_CODES) return { code_expire: true };
+    if (sent.expiresAt <= state.now() || sent.wrongAttempts >= MAX_WRONG_CODES) return { code_expire: true };
     if (sent.code !== code) {
       sent.wrongAttempts += 1;
       return { wrong_code: true };

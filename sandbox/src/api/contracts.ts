@@ -91,11 +91,11 @@ export function serviceDays(start: number, end: number, weekDays: string[]): num
 type Priced =
   { refusal: Record<string, unknown> } | { contract: Contract; services: number; price: number; tax: number };
 
-function price(contract: Contract): Priced {
+function price(contract: Contract, today: number): Priced {
   if (!allInCity(contract.stations)) return { refusal: { response: "out_of_area" } };
   if (contract.weekDays.length === 0) return { refusal: { response: "no_week_days" } };
   if (contract.end < contract.start) return { refusal: { response: "bad_dates" } };
-  if (contract.start < dayOf(Date.now())) return { refusal: { response: "out_of_time" } };
+  if (contract.start < today) return { refusal: { response: "out_of_time" } };
   if (contract.end - contract.start > 366) return { refusal: { response: "too_long_contract" } };
   const services = serviceDays(contract.start, contract.end, contract.weekDays);
   if (services === 0) return { refusal: { response: "no_service_days" } };
@@ -107,7 +107,7 @@ export function contractRoutes(router: Router, sandbox: Sandbox): void {
 
   router.post("/ayabzahab/trip_price/", async ({ req }) => {
     authenticate(sandbox, req);
-    const priced = price(readContract(await readJson(req)));
+    const priced = price(readContract(await readJson(req)), dayOf(state.now()));
     if ("refusal" in priced) return priced.refusal;
     return { response: "success", trip_price: priced.price, tax: priced.tax, total_trips: priced.services };
   });
@@ -115,7 +115,7 @@ export function contractRoutes(router: Router, sandbox: Sandbox): void {
   router.post("/ayabzahab/trip_request/", async ({ req }) => {
     const passenger = authenticate(sandbox, req);
     const body = await readJson(req);
-    const priced = price(readContract(body));
+    const priced = price(readContract(body), dayOf(state.now()));
     const tripPrice = requireNumber(body, "tripPrice");
     if ("refusal" in priced) return priced.refusal;
     if (tripPrice !== priced.price) return { response: "price_changed", trip_price: priced.price };

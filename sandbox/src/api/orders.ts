@@ -117,7 +117,7 @@ export function orderRoutes(router: Router, sandbox: Sandbox): void {
     const stations = classicPlaces(body);
     askedDriver(body);
     driverGender(body);
-    const when = whenOf(requireKey(body, "tripDate"), requireKey(body, "tripTime"), "tripDate", "tripTime");
+    const when = whenOf(body, "tripDate", "tripTime", state.now());
     if (!allInCity(stations)) return { response: "out_of_area" };
     if (when.kind === "out_of_time" || when.kind === "too_far_in_future") return { response: when.kind };
     const quote = classicQuote(stations);
@@ -129,7 +129,7 @@ export function orderRoutes(router: Router, sandbox: Sandbox): void {
     const body = await readJson(req);
     const stations = classicPlaces(body);
     const gender = driverGender(body);
-    const when = whenOf(requireKey(body, "tripDate"), requireKey(body, "tripTime"), "tripDate", "tripTime");
+    const when = whenOf(body, "tripDate", "tripTime", state.now());
     if (!allInCity(stations)) return { response: "out_of_area" };
     if (when.kind === "out_of_time" || when.kind === "too_far_in_future") return { response: when.kind };
     const quote = classicQuote(stations);
@@ -159,7 +159,7 @@ export function orderRoutes(router: Router, sandbox: Sandbox): void {
     const body = await readJson(req);
     const stations = darbastiPlaces(body);
     const minutes = bookedMinutes(body);
-    const when = whenOf(requireKey(body, "tripDate"), requireKey(body, "startTime"), "tripDate", "startTime");
+    const when = whenOf(body, "tripDate", "startTime", state.now());
     if (!allInCity(stations)) return { response: "out_of_area" };
     const minimum = darbastiMinDuration(stations);
     if (minutes < minimum) return { response: "less_trip_time", min_duration: minimum };

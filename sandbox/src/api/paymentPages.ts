@@ -72,7 +72,7 @@ export function redirect(res: ServerResponse, location: string): void {
 /** The order behind an address, with an unpaid order past its time turned into a cancelled one. */
 export function findOrder(state: SandboxState, id: string | undefined): PaymentOrder | undefined {
   const found = id && /^[0-9a-f]{32}$/.test(id) ? state.payments.get(id) : undefined;
-  if (found?.status === "pending" && Date.now() - found.createdAt > PAYMENT_VALID_MS)
+  if (found?.status === "pending" && state.now() - found.createdAt > PAYMENT_VALID_MS)
     found.status = "cancelled";
   return found;
 }

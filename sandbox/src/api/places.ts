@@ -44,7 +44,7 @@ export function placeRoutes(router: Router, sandbox: Sandbox): void {
       address,
       lat: latitude,
       lng: longitude,
-      created_at: formatDate(dayToJalali(dayOf(Date.now()))),
+      created_at: formatDate(dayToJalali(dayOf(state.now()))),
     });
     return { message: "success" };
   });

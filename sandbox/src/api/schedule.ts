@@ -6,6 +6,7 @@ import {
   readTimeValue,
   startOfDay,
 } from "../domain/jalali.js";
+import { type JsonObject, requireKey } from "../http/body.js";
 import { badRequest } from "../http/respond.js";
 
 /** Reservations may be made this far ahead. */
@@ -18,16 +19,13 @@ export type When =
   | { kind: "too_far_in_future" };
 
 /**
- * When an order is for: both date and time empty texts mean now; a date value and a time value
- * (Tehran time) mean a reservation, which must lie ahead and within a month.
+ * When an order is for, read from the body's `dateKey` and `timeKey` at the moment `now`: both
+ * empty texts mean now; a date value and a time value (Tehran time) mean a reservation, which must
+ * lie ahead and within a month.
  */
-export function whenOf(
-  dateValue: unknown,
-  timeValue: unknown,
-  dateKey: string,
-  timeKey: string,
-  now = Date.now(),
-): When {
+export function whenOf(body: JsonObject, dateKey: string, timeKey: string, now: number): When {
+  const dateValue = requireKey(body, dateKey);
+  const timeValue = requireKey(body, timeKey);
   const emptyDate = dateValue === "" || dateValue === null;
   const emptyTime = timeValue === "" || timeValue === null;
   if (emptyDate && emptyTime) return { kind: "now" };

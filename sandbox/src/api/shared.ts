@@ -38,12 +38,7 @@ export function sharedRoutes(router: Router, sandbox: Sandbox): void {
     const stations = places(body);
     const people = headCount(body);
     // The fellow traveller's quote comes without date and time: he joins a trip that has them.
-    const when = whenOf(
-      requireKey(body, "startDate"),
-      requireKey(body, "startTime"),
-      "startDate",
-      "startTime",
-    );
+    const when = whenOf(body, "startDate", "startTime", state.now());
     if (!allInCountry(stations)) return { response: "out_of_area" };
     if (people < 1 || people > SHARED_SEATS - 1) return { response: "bad_passenger_number" };
     if (when.kind === "out_of_time" || when.kind === "too_far_in_future") return { response: when.kind };
@@ -57,12 +52,7 @@ export function sharedRoutes(router: Router, sandbox: Sandbox): void {
     const stations = places(body);
     const tripPrice = requireNumber(body, "tripPrice");
     const people = headCount(body);
-    const when = whenOf(
-      requireKey(body, "startDate"),
-      requireKey(body, "startTime"),
-      "startDate",
-      "startTime",
-    );
+    const when = whenOf(body, "startDate", "startTime", state.now());
     if (when.kind === "now") throw badRequest("startDate and startTime are required for a shared trip");
     if (!allInCountry(stations)) return { response: "out_of_area" };
     if (people < 1 || people > SHARED_SEATS - 1) return { response: "bad_passenger_number" };

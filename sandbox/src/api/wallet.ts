@@ -49,7 +49,7 @@ export function walletRoutes(router: Router, sandbox: Sandbox): void {
       passengerUuid: passenger.uuid,
       amount,
       status: "pending",
-      createdAt: Date.now(),
+      createdAt: state.now(),
       gateway,
       returnOrigin: origin,
       appOrigin: req.headers.origin ? originOf(req.headers.origin) : undefined,

@@ -6,7 +6,7 @@ type NewTrip = Omit<Trip, "id" | "requestDatetime" | "createdAt" | "payment" | "
   Partial<Pick<Trip, "payment" | "driverGender" | "requestDatetime">>;
 
 /** Stores a new trip with a fresh id and the time of the request. */
-export function createTrip(state: SandboxState, fields: NewTrip, now = Date.now()): Trip {
+export function createTrip(state: SandboxState, fields: NewTrip, now = state.now()): Trip {
   const trip: Trip = {
     payment: null,
     driverGender: "",

@@ -24,7 +24,7 @@ export function book(
   passenger: Passenger,
   type: number,
   amount: number,
-  at = Date.now(),
+  at = state.now(),
 ): void {
   const value = Math.round(amount);
   passenger.balance += CREDITS.has(type) ? value : -value;

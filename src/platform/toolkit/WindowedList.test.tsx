@@ -99,7 +99,7 @@ describe("WindowedList", () => {
     const view = mount(lines(300), VIEW);
     for (let i = 0; i < 30; i++) await view.scrollTo(0);
     view.rerender(<WindowedList items={lines(301)} keyOf={(s) => s} render={(s) => s} label="list" />);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await act(async () => {});
     expect(view.drawn().at(-1)).toBe("line 300");
     expect(view.box.scrollTop).toBe(view.box.scrollHeight - VIEW);
   });
