@@ -1,29 +1,10 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { deployment } from "./build/deployment.ts";
-
-/** Writes sw.js with the list of this build's files, so the worker can keep them all offline. */
-function serviceWorker(): Plugin {
-  return {
-    name: "service-worker",
-    apply: "build",
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => !name.startsWith(".vite/") && name !== "index.html")
-        .map((name) => `/${name}`)
-        .sort();
-      const id = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
-      const source = readFileSync("src/serviceWorker.js", "utf8");
-      this.emitFile({
-        type: "asset",
-        fileName: "sw.js",
-        source: `self.__BUILD_FILES__ = ${JSON.stringify(files)};\nself.__BUILD_ID__ = "${id}";\n${source}`,
-      });
-    },
-  };
-}
+import { chunkLoader } from "./scripts/chunkLoader.ts";
+import { fontSubset } from "./scripts/fontSubset.ts";
+import { inlineCss } from "./scripts/inlineCss.ts";
+import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
 
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
@@ -32,6 +13,9 @@ const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
 export default defineConfig({
   plugins: [
     preact(),
+    chunkLoader(),
+    fontSubset(),
+    inlineCss(),
     serviceWorker(),
     deployment(),
     {
@@ -54,22 +38,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
-    modulePreload: {
-      polyfill: false,
-      // Only a screen's styles are fetched ahead; its code's own imports follow on arrival.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
-    },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: "kit",
-              test: /src\/(platform\/toolkit|ui)\/(MainButton|Spinner|TextField|dialogs|reloadWrappers|digits|format|ScrollArea)\./,
-            },
-          ],
-        },
-      },
-    },
+    // A screen's chunk, its imports and its styles are requested together (scripts/chunkLoader.ts).
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,9 +1,11 @@
-// Bundle size: the first screen's JavaScript and CSS (the shell plus the login screen, the first
-// screen of a fresh install) and the whole app, gzip-compressed.
+// Bytes on the wire: what a first visit downloads before the login screen is usable (the page,
+// its scripts, styles and fonts, each brotli-compressed as a server sends it, with ~300 B of
+// response headers each), what the home screen of a stored session adds, the font file the
+// screens that use it pay once, and the whole app.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 import type { BenchFigure } from "./run";
 
 interface ManifestChunk {
@@ -12,60 +14,101 @@ interface ManifestChunk {
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
+  assets?: string[];
 }
 
 const OUT = ".e2e/bench-dist";
+/** One initial TCP congestion window: 10 segments of 1460 B. */
+const FIRST_SCREEN_BUDGET = 14_600;
+/** Response headers of one file (status line, type, length, encoding, caching, date). */
+const HEADER_BYTES = 300;
+
+const brotli = (bytes: Buffer) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 
 export default async function (): Promise<BenchFigure[]> {
   const build = spawnSync(
     "npx",
     ["vite", "build", "--outDir", OUT, "--emptyOutDir", "--manifest", "--logLevel", "error"],
-    {
-      stdio: "inherit",
-    },
+    { stdio: "inherit" },
   );
   if (build.status !== 0) throw new Error("build failed");
   const manifest = JSON.parse(readFileSync(join(OUT, ".vite/manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const gz = (file: string) => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const read = (file: string) => readFileSync(join(OUT, file));
+  /** A file as it travels: compressed when it is text, with its headers. */
+  const onWire = (file: string) =>
+    (/\.(woff2|png|jpg|wav)$/.test(file) ? read(file).length : brotli(read(file))) + HEADER_BYTES;
 
-  // A chunk with everything it imports statically: what the browser must load to run it.
-  const closure = (key: string, seen = new Set<string>()) => {
-    if (seen.has(key) || !manifest[key]) return seen;
-    seen.add(key);
-    for (const dep of manifest[key].imports ?? []) closure(dep, seen);
+  // Static imports of a chunk, and their styles: what must arrive before the chunk runs.
+  const closure = (file: string, seen = new Set<string>()) => {
+    if (seen.has(file)) return seen;
+    seen.add(file);
+    const chunk = manifest[keyOf.get(file) ?? ""];
+    for (const css of chunk?.css ?? []) seen.add(css);
+    for (const dep of chunk?.imports ?? []) closure(manifest[dep].file, seen);
     return seen;
   };
-  const filesOf = (keys: Set<string>) => {
-    const files = new Set<string>();
-    for (const key of keys) {
-      files.add(manifest[key].file);
-      for (const css of manifest[key].css ?? []) files.add(css);
-    }
-    return files;
-  };
 
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-  const login = Object.keys(manifest).find((k) => /account\/Login[^/]*\.tsx$/.test(k));
-  const first = closure(entry);
-  if (login) closure(login, first);
-  const firstBytes = [...filesOf(first)].reduce((sum, f) => sum + gz(f), 0);
+  // The first screen: the page and everything it names that the browser fetches at once.
+  const html = read("index.html").toString();
+  const named = [
+    ...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(
+      /<link rel="(?:modulepreload|stylesheet|preload)"(?![^>]*disabled)[^>]*href="\/([^"]+)"/g,
+    ),
+  ].map((match) => match[1]);
+  const first = new Set<string>();
+  for (const file of named) closure(file, first);
+  // The page's own styles are inline; the entry's stylesheet stays in the build but is not fetched.
+  for (const file of [...first])
+    if (file.endsWith(".css") && html.includes(`data-href="/${file}"`)) first.delete(file);
+  const firstFiles = ["index.html", ...first];
+  const firstBytes = firstFiles.reduce((sum, file) => sum + onWire(file), 0);
+  const fonts = firstFiles.filter((file) => file.endsWith(".woff2"));
+
+  // Home with a stored session: the route table and the home screen, fetched side by side.
+  const fileOf = (pattern: RegExp) =>
+    Object.values(manifest).find((chunk) => pattern.test(chunk.src ?? ""))?.file;
+  const home = new Set<string>();
+  for (const file of [fileOf(/app\/routeTable\.ts$/), fileOf(/account\/HomeScreen\.tsx$/)]) {
+    if (file) closure(file, home);
+  }
+  for (const file of first) home.delete(file);
+  const homeBytes = [...home].reduce((sum, file) => sum + onWire(file), 0);
+
+  const fontFile = Object.values(manifest)
+    .flatMap((chunk) => chunk.assets ?? [])
+    .find((file) => file.endsWith(".woff2"));
 
   const everything = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
   const code = [...everything].filter((f) => f.endsWith(".js") || f.endsWith(".css"));
-  const allBytes = code.reduce((sum, f) => sum + gz(f), 0);
+  const allBytes = code.reduce((sum, f) => sum + brotli(read(f)), 0);
 
-  const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
   return [
     {
-      name: `first screen JS+CSS${login ? "" : " (shell only: no login chunk found)"}`,
+      name: `login usable, first visit: ${firstFiles.join(", ")}${fonts.length ? "" : " (no font)"}, brotli + headers`,
       value: kb(firstBytes),
-      unit: "KB gzip",
-      budget: 20,
-      ok: firstBytes <= 20 * 1024,
+      unit: "KB",
+      budget: FIRST_SCREEN_BUDGET / 1000,
+      ok: firstBytes <= FIRST_SCREEN_BUDGET,
     },
-    { name: "whole app JS+CSS", value: kb(allBytes), unit: "KB gzip", ok: true },
+    {
+      name: `home with a stored session, on top of the page: ${home.size} files, brotli + headers`,
+      value: kb(homeBytes),
+      unit: "KB",
+      ok: true,
+    },
+    {
+      name: "font file, fetched once by home, menu or the darbasti trip screen",
+      value: fontFile ? kb(read(fontFile).length + HEADER_BYTES) : 0,
+      unit: "KB",
+      ok: true,
+    },
+    { name: `whole app JS+CSS, ${code.length} files, brotli`, value: kb(allBytes), unit: "KB", ok: true },
   ];
 }

@@ -1,19 +1,15 @@
+// The base styles come first, so that every screen's own rules win over them.
+import "./ui/app.css";
 import { render } from "preact";
 import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
+import { browserWorkerStart, startWorkerWhenIdle } from "./app/startWorker";
 import { readSettings } from "./net/settings";
-import "./ui/app.css";
 
 document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";
 
 const platform = createBrowserPlatform(readSettings());
-// The fonts arrive after the first screen; texts show in the system font until then.
-void import("./ui/fonts").then((fonts) => fonts.registerFonts());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register("/sw.js").catch(() => {
-    // The app works without its offline shell.
-  });
-}
+if ("serviceWorker" in navigator && import.meta.env.PROD) startWorkerWhenIdle(browserWorkerStart());

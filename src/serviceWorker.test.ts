@@ -6,6 +6,14 @@ import { describe, expect, it } from "vitest";
 // from (and stores in) its cache can be checked one by one.
 const SCRIPT = readFileSync(resolve(__dirname, "serviceWorker.js"), "utf8");
 const ORIGIN = "https://app.example";
+// The files the build lists for the worker: its own code, styles and everything under public/.
+const BUILD_FILES = [
+  "/assets/index-abc123.js",
+  "/icons/icon.svg",
+  "/map/map-page.js",
+  "/sounds/beep.wav",
+  "/manifest.webmanifest",
+];
 
 type FetchListener = (event: { request: Partial<Request>; respondWith(reply: unknown): void }) => void;
 
@@ -13,6 +21,7 @@ function worker() {
   const listeners: Record<string, FetchListener> = {};
   const scope = {
     location: new URL(`${ORIGIN}/sw.js`),
+    __BUILD_FILES__: BUILD_FILES,
     addEventListener: (type: string, listener: FetchListener) => {
       listeners[type] = listener;
     },
@@ -62,6 +71,8 @@ describe("service worker cache routes", () => {
     "https://map.example/shiveh/xyz/1/2/3.png",
     `${ORIGIN}/payment/page/abc`,
     `${ORIGIN}/mapx/other`,
+    // a file of no build this worker knows (a newer or an older one)
+    `${ORIGIN}/assets/index-other1.js`,
   ])("leaves %s to the network", (url) => {
     expect(handles(url)).toBe(false);
   });

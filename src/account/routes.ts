@@ -1,4 +1,5 @@
 import type { RouteRow } from "../shell/screens";
+import { LoginScreen } from "./LoginScreen";
 
 const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
 
@@ -25,7 +26,8 @@ export const accountRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogin", "onSetRegisterId"],
-    load: () => import("./LoginScreen").then((m) => m.LoginScreen),
+    // The first screen of a fresh install travels in the entry chunk: no second round trip.
+    load: async () => LoginScreen,
   },
   {
     stack: "main",

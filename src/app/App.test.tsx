@@ -107,4 +107,34 @@ describe("App", () => {
     expect(await screen.findByText("screen:home")).toBeTruthy();
     expect(screen.queryByText(STORAGE_NOTICE.message)).toBeNull();
   });
+
+  it("fetches the last start's first screen while the keys are read, and notes the stack chosen", async () => {
+    const pending: Array<() => void> = [];
+    const stored = createMemoryStorage({ passengerToken: "t" });
+    const storage = {
+      ...stored,
+      get: (key: string) =>
+        new Promise<string | null>((done) => {
+          pending.push(() => done(stored.values.get(key) ?? null));
+        }),
+    };
+    const hint = { read: () => "main", write: vi.fn() };
+    const home = row("main", "home");
+    const load = vi.fn(home.load);
+    const { platform } = fakePlatform({ storage, startHint: hint });
+    render(<Root platform={platform} rows={[rows[0], { ...home, load }]} />);
+    expect(load).toHaveBeenCalled();
+    expect(hint.write).not.toHaveBeenCalled();
+    await act(async () => {
+      for (const release of pending) release();
+    });
+    expect(await screen.findByText("screen:home")).toBeTruthy();
+    expect(hint.write).toHaveBeenCalledWith("main");
+  });
+
+  it("takes no note it cannot use as a guess", async () => {
+    const { platform } = fakePlatform({ startHint: { read: () => "nonsense", write: () => {} } });
+    render(<Root platform={platform} rows={rows} />);
+    expect(await screen.findByText("screen:login")).toBeTruthy();
+  });
 });

@@ -9,7 +9,7 @@ import { createServices, type Platform, type Services, ServicesProvider } from "
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
-import { FIRST_ROUTE, ROUTES, routesOf } from "./registry";
+import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, routeTable, stackRoutes } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -22,12 +22,8 @@ function componentOf(row: RouteRow) {
   return component;
 }
 
-export function screensFor(
-  stack: StackName,
-  callbacks: GateCallbacks,
-  rows?: readonly RouteRow[],
-): ScreenDef[] {
-  return routesOf(stack, rows).map((row) => ({
+export function screensFor(rows: readonly RouteRow[], callbacks: GateCallbacks): ScreenDef[] {
+  return rows.map((row) => ({
     name: row.name,
     title: row.title,
     header: row.header,
@@ -36,13 +32,37 @@ export function screensFor(
   })) as ScreenDef[];
 }
 
-/** Chooses the stack from the stored sign-in state; blank until the keys are read. */
-export function Gate({ services, rows = ROUTES }: { services: Services; rows?: readonly RouteRow[] }) {
-  const [stack, setStack] = useState<StackName | null>(null);
+interface Chosen {
+  stack: StackName;
+  rows: readonly RouteRow[];
+}
+
+/** Reads the keys and the chosen stack's rows; the last start's stack is fetched meanwhile. */
+async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
+  const likely = services.startHint?.read();
+  if (isStackName(likely)) prefetchStack(likely, rows);
+  const stack = chooseStack(await fetchValues(services.storage));
+  services.startHint?.write(stack);
+  return { stack, rows: rows ? routesOf(stack, rows) : await stackRoutes(stack) };
+}
+
+/**
+ * Chooses the stack from the stored sign-in state; blank until the keys are read and the
+ * stack's screens are known. `rows` stands in for the app's route table in tests.
+ */
+export function Gate({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+  const [chosen, setChosen] = useState<Chosen | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
+  // Started while the first frame is built, not after it is painted: the read is on the way to
+  // the first screen.
+  const choosing = useMemo(() => choose(services, rows), [services, rows]);
   useEffect(() => {
     let live = true;
-    fetchValues(services.storage).then((values) => live && setStack(chooseStack(values)));
+    choosing
+      .then((next) => live && setChosen(next))
+      .catch(() => {
+        // The route table could not be fetched (offline before the first precache): stay blank.
+      });
     // The notice is rare, so its texts load only when it is due.
     services.storage.takeMemoryNotice().then(async (tell) => {
       if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
@@ -50,7 +70,8 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [choosing]);
+  const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
@@ -66,17 +87,33 @@ export function Gate({ services, rows = ROUTES }: { services: Services; rows?: r
       uninstall();
     };
   }, [services, navigator]);
-  const screens = useMemo(() => (stack ? screensFor(stack, callbacks, rows) : []), [stack, callbacks, rows]);
-  if (!stack || !navigator) return null;
+  const screens = useMemo(() => (chosen ? screensFor(chosen.rows, callbacks) : []), [chosen, callbacks]);
+  if (!chosen || !navigator) return null;
   return <Stack navigator={navigator} screens={screens} />;
 }
 
 /** The network screen alone: a start with refused settings reads no key and sends nothing. */
-function NetworkOnly({ rows = ROUTES }: { rows?: readonly RouteRow[] }) {
+function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
   const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
+  const [table, setTable] = useState(rows);
+  useEffect(() => {
+    if (table) return;
+    let live = true;
+    routeTable().then(
+      (loaded) => live && setTable(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [table]);
   const screens = useMemo(
-    () => screensFor("main", {} as GateCallbacks, rows).filter((screen) => screen.name === NETWORK_ROUTE),
-    [rows],
+    () =>
+      screensFor(
+        routesOf("main", table ?? []).filter((row) => row.name === NETWORK_ROUTE),
+        {} as GateCallbacks,
+      ),
+    [table],
   );
   return <Stack navigator={navigator} screens={screens} />;
 }

@@ -7,6 +7,7 @@ import { createBrowserLocation } from "../platform/geolocation";
 import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
 import { createSecureStorage } from "../platform/secureStorage";
+import { createBrowserStartHint } from "../platform/startHint";
 import type { Platform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
@@ -23,5 +24,6 @@ export function createBrowserPlatform(settings: Settings): Platform {
     linking: createBrowserLinking(),
     haptics: createBrowserHaptics(),
     appState: createBrowserAppState(),
+    startHint: createBrowserStartHint(),
   };
 }

@@ -1,9 +1,5 @@
 import { accountRoutes } from "../account/routes";
-import { historyRoutes } from "../history/routes";
-import { orderRoutes } from "../order/routes";
 import type { RouteRow, StackName } from "../shell/screens";
-import { tripRoutes } from "../trip/routes";
-import { shellRoutes } from "../ui/routes";
 
 /** The first screen of each stack. */
 export const FIRST_ROUTE: Record<StackName, string> = {
@@ -13,14 +9,35 @@ export const FIRST_ROUTE: Record<StackName, string> = {
   login: "login",
 };
 
-export const ROUTES: readonly RouteRow[] = [
-  ...shellRoutes,
-  ...accountRoutes,
-  ...orderRoutes,
-  ...tripRoutes,
-  ...historyRoutes,
-];
-
-export function routesOf(stack: StackName, rows: readonly RouteRow[] = ROUTES): RouteRow[] {
+export function routesOf(stack: StackName, rows: readonly RouteRow[]): RouteRow[] {
   return rows.filter((row) => row.stack === stack);
+}
+
+/** The row that opens `stack`; every stack opens on an account screen. */
+function firstRow(stack: StackName, rows: readonly RouteRow[]): RouteRow | undefined {
+  return rows.find((row) => row.stack === stack && row.name === FIRST_ROUTE[stack]);
+}
+
+export const isStackName = (name: unknown): name is StackName =>
+  typeof name === "string" && Object.hasOwn(FIRST_ROUTE, name);
+
+/**
+ * Starts fetching the code that `stack` opens with, its first screen and the route table side by
+ * side, without waiting for it. `rows` stands in for the app's route table in tests.
+ */
+export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): void {
+  firstRow(stack, rows ?? accountRoutes)
+    ?.load()
+    .catch(() => {});
+  if (!rows && stack !== "login") routeTable().catch(() => {});
+}
+
+/** Every screen of every stack; fetched, since the login stack does without it. */
+export const routeTable = (): Promise<readonly RouteRow[]> => import("./routeTable").then((m) => m.ROUTES);
+
+/** The rows of `stack`. The login stack is the login screen alone and needs no fetch. */
+export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {
+  if (stack === "login") return routesOf(stack, accountRoutes);
+  prefetchStack(stack);
+  return routesOf(stack, await routeTable());
 }

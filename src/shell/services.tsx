@@ -13,6 +13,7 @@ import type { DeviceLocation } from "../platform/geolocation";
 import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SecureStorage } from "../platform/secureStorage";
+import type { StartHint } from "../platform/startHint";
 import { createSystemAlert, type SystemAlertController } from "../platform/systemAlert";
 import { createUserStore, type UserStore } from "./userStore";
 
@@ -27,6 +28,8 @@ export interface Platform {
   linking: Linking;
   haptics: Haptics;
   appState: AppState;
+  /** Which stack the last start showed, to fetch its code early; absent in tests. */
+  startHint?: StartHint;
 }
 
 /** The services of one run of the app. A restart throws the whole object away. */

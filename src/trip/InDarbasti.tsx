@@ -1,4 +1,5 @@
 import { Colors } from "../ui/Colors";
+import { useFonts } from "../ui/fonts";
 import { CLASSIC_TRIP } from "./InClassic";
 import { TripScreen, type TripVariant } from "./TripScreen";
 import { timeBadgeText } from "./tripStages";
@@ -15,5 +16,6 @@ const DARBASTI_TRIP: TripVariant = {
 
 /** The screen of a running darbasti trip. */
 export function InDarbasti() {
+  useFonts();
   return <TripScreen variant={DARBASTI_TRIP} />;
 }

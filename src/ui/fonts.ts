@@ -1,36 +1,44 @@
 import { useEffect, useState } from "preact/hooks";
-import bold from "vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url";
-import ultraLight from "vazirmatn/fonts/webfonts/Vazirmatn-ExtraLight.woff2?url";
-import light from "vazirmatn/fonts/webfonts/Vazirmatn-Light.woff2?url";
-import medium from "vazirmatn/fonts/webfonts/Vazirmatn-Medium.woff2?url";
-import regular from "vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url";
+// The build swaps in a copy of this file cut down to the characters the app shows.
+import fontFile from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
 
-/** The family names the screens use, each served by the matching Vazirmatn weight. */
-export const FONT_FILES: ReadonlyArray<readonly [family: string, url: string]> = [
-  ["IRANSans-UltraLight", ultraLight],
-  ["IRANSans-Light", light],
-  ["IRANSans", regular],
-  ["IRANSans-Medium", medium],
-  ["IRANSans-Bold", bold],
+/**
+ * The family names the screens use, each a weight of the one variable font file. The build cuts
+ * the file down to the characters the app shows and to the weights texts are set in (400 to 700):
+ * no text names the two light families, which therefore draw at the lightest weight kept.
+ */
+export const FONT_FAMILIES: ReadonlyArray<readonly [family: string, weight: string]> = [
+  ["IRANSans-UltraLight", "200"],
+  ["IRANSans-Light", "300"],
+  ["IRANSans", "400"],
+  ["IRANSans-Medium", "500"],
+  ["IRANSans-Bold", "700"],
 ];
 
 // Fonts belong to the page, not to one run of the app: a restart must not load them again.
 const registered = new WeakMap<FontFaceSet, Promise<boolean>>();
 
-/** Registers the five families once per page; a failure leaves the system font. */
-export function registerFonts(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<boolean> {
+/** Fetches the font file once and registers the five families from it; a failure leaves the system font. */
+export function registerFonts(
+  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+  load: (url: string) => Promise<ArrayBuffer> = (url) => fetch(url).then((reply) => reply.arrayBuffer()),
+): Promise<boolean> {
   if (!fonts || typeof FontFace === "undefined") return Promise.resolve(false);
   const known = registered.get(fonts);
   if (known) return known;
-  const registering = Promise.all(
-    FONT_FILES.map(async ([family, url]) => {
-      const face = new FontFace(family, `url(${url})`, { display: "swap" });
-      fonts.add(await face.load());
-    }),
-  ).then(
-    () => true,
-    () => false,
-  );
+  const registering = load(fontFile)
+    .then((bytes) =>
+      Promise.all(
+        FONT_FAMILIES.map(async ([family, weight]) => {
+          const face = new FontFace(family, bytes, { weight, display: "swap" });
+          fonts.add(await face.load());
+        }),
+      ),
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   registered.set(fonts, registering);
   return registering;
 }

@@ -1,0 +1,56 @@
+// Build step: a smaller stand-in for the bundler's chunk loader, which travels in the entry.
+// A screen's chunk, the chunks it imports and its stylesheets are all requested at once (the
+// chunks as module preloads), and the screen's code is handed over once its styles have loaded,
+// as the stock loader does, without the stock loader's feature detection and polyfills. A file
+// already in the page, linked or inline (the page's own styles, see inlineCss.ts), is not asked
+// for again; a stylesheet that failed is tried anew on the next import, which fails meanwhile.
+import type { Plugin } from "vite";
+
+const HELPER_ID = "\0vite/preload-helper.js";
+
+const HELPER = `
+const asked = {};
+export const __vitePreload = (load, deps) => {
+  if (!deps || deps.length === 0) return load();
+  for (const node of document.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"], style[data-href]')) {
+    asked[node.href || new URL(node.dataset.href, document.baseURI).href] ??= Promise.resolve();
+  }
+  const styles = deps.map((dep) => {
+    const href = new URL(BASE + dep, document.baseURI).href;
+    if (asked[href]) return asked[href];
+    const link = document.createElement("link");
+    link.href = href;
+    if (!href.endsWith(".css")) {
+      link.rel = "modulepreload";
+      document.head.appendChild(link);
+      return (asked[href] = Promise.resolve());
+    }
+    link.rel = "stylesheet";
+    document.head.appendChild(link);
+    return (asked[href] = new Promise((resolve, reject) => {
+      link.onload = resolve;
+      link.onerror = () => {
+        delete asked[href];
+        link.remove();
+        reject(new Error("Unable to preload CSS for " + href));
+      };
+    }));
+  });
+  const module = load();
+  return Promise.all([module, ...styles]).then(() => module);
+};
+`;
+
+export function chunkLoader(): Plugin {
+  let base = "/";
+  return {
+    name: "chunk-loader",
+    apply: "build",
+    enforce: "pre",
+    configResolved(config) {
+      base = config.base;
+    },
+    resolveId: (id) => (id === HELPER_ID ? id : null),
+    load: (id) => (id === HELPER_ID ? `const BASE = ${JSON.stringify(base)};${HELPER}` : null),
+  };
+}

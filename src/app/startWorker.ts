@@ -1,0 +1,55 @@
+/** What the start of the offline shell's worker watches; the browser's by default, fakes in tests. */
+export interface WorkerStartDeps {
+  /** Calls back once the page has loaded (at once when it already has). */
+  whenLoaded(callback: () => void): void;
+  /** Calls back each time a request of the page finishes; returns a function that stops it. */
+  onRequestDone(callback: () => void): () => void;
+  register(): void;
+}
+
+/** How long no request of the page may finish before the network counts as idle. */
+export const QUIET_MS = 3000;
+
+/**
+ * Registers the worker (whose install fetches every file of the app) only once the page has
+ * loaded, its first screen has been drawn and the network has been quiet for `QUIET_MS`: the
+ * precache must not compete with the first screen or the passenger's own requests.
+ */
+export function startWorkerWhenIdle(deps: WorkerStartDeps): void {
+  deps.whenLoaded(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stop();
+        deps.register();
+      }, QUIET_MS);
+    };
+    const stop = deps.onRequestDone(wait);
+    wait();
+  });
+}
+
+export function browserWorkerStart(win: Window = window): WorkerStartDeps {
+  return {
+    whenLoaded(callback) {
+      if (win.document.readyState === "complete") callback();
+      else win.addEventListener("load", () => callback(), { once: true });
+    },
+    onRequestDone(callback) {
+      if (typeof PerformanceObserver === "undefined") return () => {};
+      const observer = new PerformanceObserver(() => callback());
+      try {
+        observer.observe({ type: "resource" });
+      } catch {
+        return () => {};
+      }
+      return () => observer.disconnect();
+    },
+    register() {
+      win.navigator.serviceWorker.register("/sw.js").catch(() => {
+        // The app works without its offline shell.
+      });
+    },
+  };
+}
