@@ -85,6 +85,39 @@ describe("ScrollPicker", () => {
     expect(wheel().scrollTop).toBe(200);
   });
 
+  it("starts each key's step from the last choice, even before the wheel has drawn it", () => {
+    const onSelect = vi.fn();
+    render(<ScrollPicker data={NUMBERS} selected={2} onSelect={onSelect} />);
+    const press = () =>
+      wheel().dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    // One act: no render between the presses.
+    act(() => {
+      press();
+      press();
+      press();
+    });
+    expect(onSelect.mock.calls.map(([n]) => n)).toEqual([3, 4, 5]);
+  });
+
+  it("counts no rest on the way of its own smooth move as the passenger's choice", async () => {
+    const onSelect = vi.fn();
+    render(<ScrollPicker data={NUMBERS} selected={1} onSelect={onSelect} />);
+    const list = wheel();
+    // A smooth scroll the test moves by hand, with slow frames that pause longer than a rest.
+    list.scrollTo = () => {};
+    fireEvent.keyDown(list, { key: "ArrowDown" });
+    fireEvent.keyDown(list, { key: "ArrowDown" });
+    for (const offset of [25, 50, 100]) {
+      list.scrollTop = offset;
+      fireEvent.scroll(list);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+    }
+    expect(onSelect.mock.calls.map(([n]) => n)).toEqual([2, 3]);
+    expect(chosenText()).toBe("3");
+  });
+
   it("turns back to `selected` whenever the trigger changes, and stays for an unknown item", async () => {
     function Owner() {
       const [trigger, setTrigger] = useState(0);

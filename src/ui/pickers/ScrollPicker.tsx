@@ -39,11 +39,14 @@ export function ScrollPicker<T extends string | number>({
   const id = useId();
   const list = useRef<HTMLDivElement>(null);
   const [chosen, setChosen] = useState(() => findSelected(data, selected));
+  // Keys can come faster than renders: each step starts from the last choice, not the last render.
+  const chosenNow = useRef(chosen);
   const latest = useRef({ data, onSelect });
   latest.current = { data, onSelect };
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // True while the wheel moves by our own hand, so its rest does not count as the passenger's choice.
-  const selfMoving = useRef(false);
+  // Where the wheel is going by our own hand, so no rest on the way (a superseded smooth scroll,
+  // a slow frame) counts as the passenger's choice.
+  const selfMoving = useRef<number | null>(null);
   const drag = useRef<{ y: number; top: number; moved: boolean } | null>(null);
   // The click that ends a drag is not a tap on a row.
   const dragged = useRef(false);
@@ -56,11 +59,12 @@ export function ScrollPicker<T extends string | number>({
     const top = offsetOf(index);
     if (Math.abs(el.scrollTop - top) < 1) return;
     // Only a real scroll reports its rest; a plain offset change (no scrollTo) never does.
-    selfMoving.current = typeof el.scrollTo === "function";
+    selfMoving.current = typeof el.scrollTo === "function" ? top : null;
     scrollList(el, top, smooth);
   };
 
   const choose = (index: number) => {
+    chosenNow.current = index;
     setChosen(index);
     latest.current.onSelect(latest.current.data[index]);
   };
@@ -69,8 +73,8 @@ export function ScrollPicker<T extends string | number>({
     clearTimeout(restTimer.current);
     const el = list.current;
     if (!el || drag.current) return;
-    if (selfMoving.current) {
-      selfMoving.current = false;
+    if (selfMoving.current !== null) {
+      if (Math.abs(el.scrollTop - selfMoving.current) < 1) selfMoving.current = null;
       return;
     }
     const index = indexAtRest(el.scrollTop, latest.current.data.length);
@@ -81,7 +85,7 @@ export function ScrollPicker<T extends string | number>({
 
   // The passenger's own touch, wheel, drag or key takes over from any move of ours.
   const passengerMoves = () => {
-    selfMoving.current = false;
+    selfMoving.current = null;
   };
 
   useEffect(() => {
@@ -89,6 +93,7 @@ export function ScrollPicker<T extends string | number>({
     const first = !created.current;
     created.current = true;
     if (index < 0) return;
+    chosenNow.current = index;
     setChosen(index);
     moveTo(index, !first);
   }, [data, selected, autoScrollTrigger]);
@@ -109,7 +114,7 @@ export function ScrollPicker<T extends string | number>({
   };
 
   const step = (delta: number) => {
-    const from = Math.max(chosen, 0);
+    const from = Math.max(chosenNow.current, 0);
     const index = Math.max(0, Math.min(data.length - 1, from + delta));
     moveTo(index, true);
     choose(index);
