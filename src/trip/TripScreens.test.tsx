@@ -149,6 +149,9 @@ describe("InClassic view", () => {
     expect(within(panel).getByRole("heading").textContent).toBe(TRIP.driverName);
     expect(within(panel).getByText("هنوز پیامی رد و بدل نشده است.")).not.toBeNull();
     await say({ type: "chat", textchat: "رسیدم" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
     expect(within(panel).queryByText("هنوز پیامی رد و بدل نشده است.")).toBeNull();
     fireEvent.click(within(panel).getByRole("button", { name: "بستن گفتگو" }));
     expect(screen.queryByRole("region", { name: "گفتگو با راننده" })).toBeNull();
