@@ -1,63 +1,90 @@
-// 10,000 driver positions on the classic trip screen must leave the heap where it was: each one
-// goes through the trip channel, the screen model and the trip map to the map page, and nothing
-// of it may be kept. Runs the real screen in jsdom on fake services, with garbage collection
-// forced before each reading.
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
+// 10,000 driver positions on the classic trip screen with the map page running, in Chromium
+// against the sandbox: each goes over the trip's own channel, through the screen model and the
+// trip map into the map page. The heap of the page (and of the map page, when Chromium runs it
+// apart) is read after forced garbage collection, once after a warm-up and after each 1,000.
+import type { CDPSession } from "@playwright/test";
+import { heapAfterGc, kb, openClassicTrip, startBrowserRun } from "./browserKit";
 import type { BenchFigure } from "./run";
 
 const POSITIONS = 10000;
 const ROUNDS = 10;
-/** Growth from the reading after the warm-up to the last one; noise stays well below it. */
+/**
+ * Positions before the first reading. The map page's heap grows by some 300 KB over its first
+ * 2,000 (the map library's tile levels and caches filling as the view follows the car), then
+ * stays within some 100 KB however many follow.
+ */
+const WARM_UP = 2000;
 const BUDGET_KB = 512;
 
 export default async function (): Promise<BenchFigure[]> {
-  setFlagsFromString("--expose-gc");
-  const gc = runInNewContext("gc") as () => void;
-  const { installDom } = await import("../src/trip/benchDom");
-  await installDom();
-  const { mountTripScreen, mapPageReady, act } = await import("../src/trip/tripBench");
-  const { InClassic } = await import("../src/trip/InClassic");
-
-  const trip = await mountTripScreen("in_classic", InClassic);
-  await act(() => trip.say({ type: "next_level", trip_level: { buttonLabel: "در حال حرکت به سمت مقصد" } }));
-  const ready = mapPageReady(trip.container);
-  const heap = async () => {
-    // Messages posted to the map page are delivered on later turns; let them go first.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    gc();
-    gc();
-    return process.memoryUsage().heapUsed;
-  };
-  const feed = async (count: number, from: number) => {
-    for (let i = 0; i < count; i++) {
-      const n = from + i;
-      trip.say({
-        type: "driver_location",
-        driver_latitude: 35.7 + (n % 500) * 1e-5,
-        driver_longitude: 51.4 + (n % 300) * 1e-5,
-      });
-      if (i % 200 === 199) await new Promise((resolve) => setTimeout(resolve, 0));
+  const run = await startBrowserRun();
+  try {
+    const { page, cdp, control } = run;
+    const tripId = await openClassicTrip(run);
+    const map = page.frameLocator('iframe[title="نقشه سفر"]');
+    await map.locator(".leaflet-tile-loaded").first().waitFor();
+    // A map page that Chromium runs in a process of its own has a heap of its own.
+    const sessions: CDPSession[] = [cdp];
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (frame) {
+      try {
+        sessions.push(await page.context().newCDPSession(frame));
+      } catch {
+        // The map page runs in the page's own process: its heap is the page's.
+      }
     }
-  };
-  await feed(1000, 0);
-  const readings = [await heap()];
-  for (let round = 0; round < ROUNDS; round++) {
-    await feed(POSITIONS / ROUNDS, 1000 + round * 1000);
-    readings.push(await heap());
+    const perHeap: number[][] = sessions.map(() => []);
+    const heap = async () => {
+      let total = 0;
+      for (const [i, session] of sessions.entries()) {
+        const used = await heapAfterGc(session);
+        perHeap[i].push(used);
+        total += used;
+      }
+      return total;
+    };
+    const feed = async (count: number, from: number) => {
+      for (let i = 0; i < count; i++) {
+        const n = from + i;
+        await control(`/sandbox/trips/${tripId}/send`, {
+          message: {
+            type: "driver_location",
+            driver_latitude: 35.7 + (n % 500) * 1e-5,
+            driver_longitude: 51.4 + (n % 300) * 1e-5,
+          },
+        });
+      }
+      // Every position sent has been drawn: the page has had a frame after the last one.
+      await page.evaluate("new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)))");
+    };
+    await feed(WARM_UP, 0);
+    const readings = [await heap()];
+    for (let round = 0; round < ROUNDS; round++) {
+      await feed(POSITIONS / ROUNDS, WARM_UP + (round * POSITIONS) / ROUNDS);
+      readings.push(await heap());
+    }
+    const growth = kb(readings[readings.length - 1] - readings[0]);
+    const highest = kb(Math.max(...readings) - readings[0]);
+    const car = await map.locator('img.leaflet-marker-icon[src$="/static/car.png"]').count();
+    return [
+      {
+        name: "heap growth over 10,000 driver positions, map page running (Chromium)",
+        value: growth,
+        unit: "KB",
+        budget: BUDGET_KB,
+        ok: growth < BUDGET_KB,
+      },
+      { name: "highest heap reading above the first", value: highest, unit: "KB", ok: true },
+      ...perHeap.map((values, i) => ({
+        name:
+          i === 0 ? "of which the app page's heap" : "of which the map page's heap (a process of its own)",
+        value: kb(values[values.length - 1] - values[0]),
+        unit: "KB",
+        ok: true,
+      })),
+      { name: "car markers on the map at the end", value: car, unit: "markers", ok: car === 1 },
+    ];
+  } finally {
+    await run.close();
   }
-  const growthKb = Math.round((readings[readings.length - 1] - readings[0]) / 1024);
-  const highestKb = Math.round((Math.max(...readings) - readings[0]) / 1024);
-  trip.unmount();
-  return [
-    {
-      name: "heap growth over 10,000 driver positions",
-      value: growthKb,
-      unit: "KB",
-      budget: BUDGET_KB,
-      ok: growthKb < BUDGET_KB,
-    },
-    { name: "highest heap reading above the start", value: highestKb, unit: "KB", ok: true },
-    { name: "map page took the commands directly", value: ready ? 1 : 0, unit: "yes", ok: ready },
-  ];
 }

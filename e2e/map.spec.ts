@@ -53,6 +53,14 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   page,
 }) => {
   const errors = await signIn(page);
+  // The picker below is opened after the location service's first lookup, whose address it
+  // starts with.
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { zavanikTest?: { location(): { cacheLocation: boolean } } }
+      ).zavanikTest?.location().cacheLocation === false,
+  );
   await openRoute(page, "classic");
   const classic = topScreen(page, "classic");
   await classic.getByLabel("تعیین مبدا").click();

@@ -82,7 +82,12 @@ test("a classic order with an extra destination and a stop is quoted, requested 
 
   // The sandbox's driver accepts: home opens, finds the running trip and opens its screen.
   await expect(page.locator('section.screen[data-route="in_classic"]')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.locator('section.screen[data-route="home"]')).toHaveCount(2);
+  // A new home screen under the trip screen; the first one, three down, has given up its view.
+  const routes = await page.evaluate(() =>
+    (window as unknown as { zavanikTest: { routes(): string[] } }).zavanikTest.routes(),
+  );
+  expect(routes).toEqual(["home", "classic", "home", "in_classic"]);
+  await expect(page.locator('section.screen[data-route="home"]')).toHaveCount(1);
 });
 
 test("a darbasti order with a length is quoted, requested and accepted", async ({ page, request }) => {

@@ -1,9 +1,9 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { asNumber, asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Modal } from "../platform/toolkit/Modal";
-import { useNavigation, useRoute } from "../platform/toolkit/stack";
+import { useNavigation, useRoute, useScreenKeep } from "../platform/toolkit/stack";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";
@@ -24,7 +24,9 @@ export function HomeScreen({ onLogout }: ScreenProps) {
   const services = useServices();
   const navigation = useNavigation();
   const route = useRoute();
-  const model = useMemo(
+  // The user check runs once per home screen, not again when its view is drawn anew.
+  const model = useScreenKeep(
+    "home",
     () =>
       new HomeModel({
         backend: services.backend,
@@ -37,15 +39,10 @@ export function HomeScreen({ onLogout }: ScreenProps) {
         onLogout,
         reloadApp: services.reloadApp,
       }),
-    [],
+    { start: (home) => void home.start(), end: (home) => home.dispose() },
   );
   const s = useModel(model);
   const balance = useUser((u) => u.balance);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
 
   // A message handed over by a trip screen shows once, as the platform's own alert.
   useEffect(() => {

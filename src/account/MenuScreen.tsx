@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { BottomSheet } from "../platform/toolkit/Modal";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation, useScreenKeep } from "../platform/toolkit/stack";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";
@@ -23,6 +23,8 @@ export function MenuScreen({ onLogout }: ScreenProps) {
   const username = useUser((u) => asText(u.username));
   const referralCode = useUser((u) => asText(u.referralCode));
   const [referralOpen, setReferralOpen] = useState(false);
+  // Nothing here outlives the view: the referral dialog is shut whenever a screen lies over the menu.
+  useScreenKeep("menu", () => true);
 
   const signOut = async () => {
     await onLogout?.();

@@ -8,6 +8,7 @@ import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
 import { createSecureStorage } from "../platform/secureStorage";
 import { createBrowserStartHint } from "../platform/startHint";
+import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Platform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
@@ -24,6 +25,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     linking: createBrowserLinking(),
     haptics: createBrowserHaptics(),
     appState: createBrowserAppState(),
+    firstScreenShown: () => whenScreenShown(document),
     startHint: createBrowserStartHint(),
   };
 }

@@ -1,3 +1,4 @@
+import type { LocationValues } from "../location/locationService";
 import type { StackNavigator } from "../platform/toolkit/navigator";
 import type { Services } from "../shell/services";
 
@@ -12,6 +13,10 @@ export interface TestHooks {
   removeKey(key: string): Promise<void>;
   getKey(key: string): Promise<string | null>;
   reload(): void;
+  /** What the location service publishes now. */
+  location(): LocationValues;
+  /** The route names of the stack, bottom first (buried screens may have no view in the page). */
+  routes(): string[];
 }
 
 type HookWindow = Window & { __zavanikTestHooks?: boolean; zavanikTest?: TestHooks };
@@ -29,6 +34,8 @@ export function installTestHooks(
     removeKey: (key) => services.storage.remove(key),
     getKey: (key) => services.storage.get(key),
     reload: () => services.reloadApp(),
+    location: () => services.location.get(),
+    routes: () => navigator?.routes.map((route) => route.name) ?? [],
   };
   return () => {
     delete hookWindow.zavanikTest;

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceLocation, Position } from "../platform/geolocation";
 import { createMemoryStorage, type SecureStorage } from "../platform/secureStorage";
 import { createSystemAlert } from "../platform/systemAlert";
 import { trimAddress } from "./address";
 import { createLocationService, DEFAULT_PLACE, type LocationValues } from "./locationService";
 import * as startModule from "./locationStart";
-import { COORDS_CACHE_KEY, PERMISSION_REFUSED, RATIONALE } from "./locationStart";
+import { COORDS_CACHE_KEY, PERMISSION_REFUSED, RATIONALE, RATIONALE_REFUSED_KEY } from "./locationStart";
 import type { MapService } from "./mapService";
 
 const FIX = { latitude: 35.7219, longitude: 51.3347 };
@@ -176,29 +176,44 @@ describe("location start sequence", () => {
     expect(dev.watching()).toBe(false);
   });
 
-  it("the rationale comes first when the browser would prompt; its refuse button refuses", async () => {
+  it("the rationale comes first, as a card, when the browser would prompt; accepting asks the browser", async () => {
     const dev = device({ state: "prompt" });
     const { service, systemAlert } = setup({ device: dev });
     service.start();
     await settle();
-    const shown = systemAlert.current();
-    expect(shown).toMatchObject({ title: RATIONALE.title, message: RATIONALE.message });
-    expect(shown?.buttons.map((b) => b.text)).toEqual(["رد کردن", "قبول"]);
-    systemAlert.close(shown?.buttons[0]);
-    await settle();
-    expect(dev.requestPermission).not.toHaveBeenCalled();
-    expect(service.get().errorMsg).toBe(PERMISSION_REFUSED);
-  });
-
-  it("accepting the rationale asks the browser, then goes on", async () => {
-    const dev = device({ state: "prompt" });
-    const { service, systemAlert } = setup({ device: dev });
-    service.start();
-    await settle();
-    systemAlert.close(systemAlert.current()?.buttons[1]);
+    expect(systemAlert.current()).toBeUndefined();
+    const card = systemAlert.card();
+    expect(card).toMatchObject({ title: RATIONALE.title, message: RATIONALE.message });
+    expect(card?.buttons.map((b) => b.text)).toEqual(["رد کردن", "قبول"]);
+    systemAlert.closeCard(card!.buttons[1]);
     await settle();
     expect(dev.requestPermission).toHaveBeenCalledOnce();
     expect(service.get().cacheLocation).toBe(false);
+  });
+
+  it("a refusal at the rationale is remembered: later starts refuse without asking", async () => {
+    const storage = createMemoryStorage();
+    const first = setup({ device: device({ state: "prompt" }), storage });
+    first.service.start();
+    await settle();
+    first.systemAlert.closeCard(first.systemAlert.card()!.buttons[0]);
+    await settle();
+    expect(first.dev.requestPermission).not.toHaveBeenCalled();
+    expect(first.service.get().errorMsg).toBe(PERMISSION_REFUSED);
+    expect(await storage.get(RATIONALE_REFUSED_KEY)).toBe("true");
+
+    const later = setup({ device: device({ state: "prompt" }), storage });
+    later.service.start();
+    await settle();
+    expect(later.systemAlert.card()).toBeUndefined();
+    expect(later.dev.requestPermission).not.toHaveBeenCalled();
+    expect(later.service.get().errorMsg).toBe(PERMISSION_REFUSED);
+
+    // Allowed later in the browser's own settings: no rationale, and the device is followed.
+    const allowed = setup({ device: device({ state: "granted" }), storage });
+    allowed.service.start();
+    await settle();
+    expect(allowed.service.get()).toMatchObject({ userLocation: FIX, errorMsg: undefined });
   });
 
   it("runs once, and a stop in the middle leaves the values and starts no watch", async () => {
@@ -209,6 +224,39 @@ describe("location start sequence", () => {
     await settle();
     expect(maps.calls.length).toBeLessThanOrEqual(1);
     expect(dev.watching()).toBe(false);
+  });
+});
+
+describe("waiting for the first screen", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows the rationale only once the first screen is on show", async () => {
+    vi.useFakeTimers();
+    let shown = () => {};
+    const screenShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const load = vi.fn(async () => startModule);
+    const systemAlert = createSystemAlert();
+    const service = createLocationService(
+      {
+        device: device({ state: "prompt" }),
+        storage: createMemoryStorage(),
+        mapService: mapService(),
+        systemAlert,
+        ready: () => screenShown,
+      },
+      load,
+    );
+    service.start();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledOnce();
+    expect(systemAlert.card()).toBeUndefined();
+    shown();
+    await vi.runAllTimersAsync();
+    expect(systemAlert.card()?.title).toBe(RATIONALE.title);
   });
 });
 

@@ -34,6 +34,8 @@ export interface LocationDeps {
   storage: SecureStorage;
   mapService: MapService;
   systemAlert: SystemAlert;
+  /** Resolves when the first screen is on show; the rationale waits for it. */
+  ready?: () => Promise<void>;
 }
 
 /** Where the passenger is taken to be while nothing better is known. */
@@ -70,7 +72,7 @@ type StartModule = { runStartSequence(context: StartContext): Promise<void> };
  * The one place that knows where the device is. Started once per run of the app: asks for the
  * permission, offers the cached (or default) place at once, looks up the first fix's address,
  * then follows the device. The start sequence is loaded when it starts, so the first screen
- * does not carry it.
+ * does not carry it; its rationale waits until the first screen is on show.
  */
 export function createLocationService(
   deps: LocationDeps,

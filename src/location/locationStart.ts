@@ -4,6 +4,12 @@ import { distanceMeters, isUsablePosition } from "./geo";
 import { DEFAULT_PLACE, type LocationValues, type StartContext } from "./locationService";
 
 export const COORDS_CACHE_KEY = "coords_cache";
+/**
+ * Set to "true" once the passenger refused at the rationale. Like a phone's own prompt after
+ * "don't allow", later starts then take the refusal without asking; a permission granted in the
+ * browser's site settings still goes through.
+ */
+export const RATIONALE_REFUSED_KEY = "location_refused";
 export const PERMISSION_REFUSED = "دسترسی به موقعیت مکانی رد شد";
 /** Updates closer than this to the last one taken are dropped, as a phone's watch would. */
 export const MIN_DISTANCE_M = 20;
@@ -44,6 +50,9 @@ export async function runStartSequence(context: StartContext): Promise<void> {
     if (state === "granted") return true;
     if (state === "denied") return false;
     if (state === "prompt") {
+      if ((await deps.storage.get(RATIONALE_REFUSED_KEY).catch(() => null)) === "true") return false;
+      await deps.ready?.();
+      // A card, not a modal dialog: the first screen's own fields stay usable while it waits.
       const accepted = await new Promise<boolean>((resolve) =>
         deps.systemAlert.show(
           RATIONALE.title,
@@ -52,10 +61,13 @@ export async function runStartSequence(context: StartContext): Promise<void> {
             { text: RATIONALE.refuse, style: "cancel", onPress: () => resolve(false) },
             { text: RATIONALE.accept, onPress: () => resolve(true) },
           ],
-          { cancelable: true, onDismiss: () => resolve(false) },
+          { modal: false },
         ),
       );
-      if (!accepted) return false;
+      if (!accepted) {
+        await deps.storage.set(RATIONALE_REFUSED_KEY, "true").catch(() => {});
+        return false;
+      }
     }
     return deps.device.requestPermission();
   };

@@ -59,4 +59,25 @@ describe("system alert", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(dismissed).toHaveBeenCalledTimes(1);
   });
+
+  it("a non-modal card waits apart from the dialogs, keeps the back button out and leaves the page usable", async () => {
+    const services = mount();
+    const refuse = vi.fn();
+    await act(() => {
+      services.systemAlert.show("کارت", "", [{ text: "رد کردن", onPress: refuse }], { modal: false });
+      services.systemAlert.show("پنجره", "", [{ text: "باشه" }]);
+    });
+    const card = screen.getByRole("dialog", { name: "کارت" });
+    expect(card.getAttribute("aria-modal")).toBe("false");
+    expect(card.closest(".modal-layer")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "پنجره" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "باشه" }));
+    await act(() => {
+      services.back.press();
+    });
+    expect(screen.getByRole("dialog", { name: "کارت" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "رد کردن" }));
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });

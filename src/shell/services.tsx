@@ -28,6 +28,8 @@ export interface Platform {
   linking: Linking;
   haptics: Haptics;
   appState: AppState;
+  /** Resolves once the first screen has been painted; without it, at once. */
+  firstScreenShown?: () => Promise<void>;
   /** Which stack the last start showed, to fetch its code early; absent in tests. */
   startHint?: StartHint;
 }
@@ -57,6 +59,7 @@ export function createServices(platform: Platform, reloadApp: () => void): Servi
       storage: platform.storage,
       mapService,
       systemAlert,
+      ready: platform.firstScreenShown,
     }),
     systemAlert,
     back: new BackButton(),

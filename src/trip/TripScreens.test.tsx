@@ -115,6 +115,10 @@ describe("InClassic view", () => {
     await stage({ buttonLabel: ON_THE_WAY });
     await say({ type: "chat", textchat: "<img src=x onerror=alert(1)>" });
     await say({ type: "chat", textchat: "رسیدم" });
+    // The driver's lines are drawn in the next frame.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
     expect(button("گفتگو با راننده، 2 پیام تازه")).not.toBeNull();
     fireEvent.click(button(/گفتگو با راننده/)!);
     expect(screen.getByText("<img src=x onerror=alert(1)>")).not.toBeNull();
@@ -145,6 +149,9 @@ describe("InClassic view", () => {
     expect(within(panel).getByRole("heading").textContent).toBe(TRIP.driverName);
     expect(within(panel).getByText("هنوز پیامی رد و بدل نشده است.")).not.toBeNull();
     await say({ type: "chat", textchat: "رسیدم" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
     expect(within(panel).queryByText("هنوز پیامی رد و بدل نشده است.")).toBeNull();
     fireEvent.click(within(panel).getByRole("button", { name: "بستن گفتگو" }));
     expect(screen.queryByRole("region", { name: "گفتگو با راننده" })).toBeNull();

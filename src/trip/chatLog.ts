@@ -9,17 +9,21 @@ export interface ChatLine {
 }
 
 /**
- * The conversation with the driver, held for as long as the trip screen lives. Each change
- * makes a new list, so a view can tell that it changed.
+ * The conversation with the driver, held for as long as the trip screen lives. The list read
+ * after a change is a new one, so a view can tell that it changed.
  */
 export class ChatLog {
-  private list: readonly ChatLine[] = [];
+  private list: ChatLine[] = [];
+  /** The list as last handed out; a change makes a new one when it is next asked for. */
+  private handedOut: readonly ChatLine[] | null = [];
   private unreadCount = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
+  /** A burst of lines costs one copy of the list when it is next read, not one copy a line. */
   get lines(): readonly ChatLine[] {
-    return this.list;
+    this.handedOut ??= this.list.slice();
+    return this.handedOut;
   }
 
   get unread(): number {
@@ -29,12 +33,14 @@ export class ChatLog {
   addOwn(text: string, sent: boolean): ChatLine {
     const line: ChatLine = { id: this.nextId(), text, sender: "user" };
     if (!sent) line.waiting = true;
-    this.list = [...this.list, line];
+    this.list.push(line);
+    this.handedOut = null;
     return line;
   }
 
   addDriver(text: string): void {
-    this.list = [...this.list, { id: this.nextId(), text, sender: "bot" }];
+    this.list.push({ id: this.nextId(), text, sender: "bot" });
+    this.handedOut = null;
     this.unreadCount++;
   }
 
@@ -48,6 +54,7 @@ export class ChatLog {
     this.list = this.list.map((line) =>
       ids.has(line.id) ? { id: line.id, text: line.text, sender: line.sender } : line,
     );
+    this.handedOut = null;
   }
 
   clearUnread(): void {

@@ -1,4 +1,4 @@
-// Support for the trip benchmarks (bench/chat.ts, bench/tripPositions.ts): a trip screen mounted
+// Support for the chat window benchmark (bench/chatWindow.ts): a trip screen mounted
 // in a browser-like document on fake services, driven through its channel as the server would.
 // Imported only after the benchmark has put a document in place; never part of the app.
 import { act } from "@testing-library/preact";
@@ -23,19 +23,6 @@ export async function mountTripScreen(name: string, Screen: FunctionComponent) {
   await act(() => socket.open());
   const say = (message: JsonRecord) => socket.receive({ message });
   return { ...view, ...made, socket, say };
-}
-
-/** Tells the map view its page has started, as the real page does, so commands go straight in. */
-export function mapPageReady(container: ParentNode) {
-  const frame = container.querySelector("iframe");
-  if (!frame?.contentWindow) return false;
-  window.dispatchEvent(
-    new window.MessageEvent("message", {
-      data: JSON.stringify({ type: "mapReady" }),
-      source: frame.contentWindow,
-    }),
-  );
-  return true;
 }
 
 export { act };

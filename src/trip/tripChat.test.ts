@@ -50,6 +50,22 @@ describe("trip chat", () => {
     expect(model.get().chat.map((l) => l.sender)).toEqual(["bot", "bot", "bot"]);
   });
 
+  it("tells the screen of the driver's lines once a frame, however many came in it", async () => {
+    const { model, say } = await openTrip("classic");
+    const told = vi.fn();
+    model.subscribe(told);
+    for (let i = 0; i < 30; i++) say({ type: "chat", textchat: `خط ${i}` });
+    expect(model.get().chat).toHaveLength(30);
+    expect(told).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(told).toHaveBeenCalledOnce();
+    say({ type: "chat", textchat: "باز" });
+    model.setInput("س");
+    expect(told).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(32);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
   it("leaves the car off the map while the panel is open and places it again after", async () => {
     const { model, say, map } = await openTrip("classic");
     model.openChat();

@@ -3,6 +3,7 @@ import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asRecord, asText, type JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
+import { type FrameScheduler, nextFrame } from "../platform/frame";
 import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
@@ -43,6 +44,8 @@ export interface TripModelDeps {
   /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */
   route?: () => Params;
   now?: () => number;
+  /** When the screen hears of lines from the driver: once a frame, however many came. */
+  frame?: FrameScheduler;
 }
 
 export interface TripViewState {
@@ -76,6 +79,10 @@ export class TripModel {
   private snapshot: TripViewState;
   private detailsLoading = false;
   private disposed = false;
+  /** Calls off the frame that will tell the screen of new driver lines, while one is due. */
+  private chatFrame: (() => void) | undefined;
+  /** Driver lines came since the state was last made: it is made again when next read. */
+  private stale = false;
 
   constructor(private readonly deps: TripModelDeps) {
     this.chatLog = new ChatLog(deps.now);
@@ -95,7 +102,7 @@ export class TripModel {
         onCarPosition: (lat, lon) => this.showCar(lat, lon),
         onChat: (text) => {
           this.chatLog.addDriver(text);
-          this.update({});
+          this.update({}, "next frame");
         },
         onPayment: (balance) => this.paid(balance),
         onOpen: () => this.sendWaitingLines(),
@@ -123,6 +130,7 @@ export class TripModel {
   }
 
   get(): TripViewState {
+    if (this.stale) this.rebuild({});
     return this.snapshot;
   }
 
@@ -151,6 +159,8 @@ export class TripModel {
   }
   dispose(): void {
     this.disposed = true;
+    this.chatFrame?.();
+    this.chatFrame = undefined;
     this.countdown.stop();
     this.channel.dispose();
     this.listeners.clear();
@@ -317,7 +327,27 @@ export class TripModel {
     if (sent.size) this.update({});
   }
 
-  private update(patch: Partial<TripViewState>) {
+  /**
+   * The screen is told now, or, for lines that may come in bursts, once in the next frame, so
+   * that it draws and scrolls once for all of them. The state is made again when next read.
+   */
+  private update(patch: Partial<TripViewState>, tell: "now" | "next frame" = "now") {
+    if (tell === "next frame") {
+      this.stale = true;
+      this.chatFrame ??= (this.deps.frame ?? nextFrame)(() => {
+        this.chatFrame = undefined;
+        this.tell();
+      });
+      return;
+    }
+    this.rebuild(patch);
+    this.chatFrame?.();
+    this.chatFrame = undefined;
+    this.tell();
+  }
+
+  private rebuild(patch: Partial<TripViewState>) {
+    this.stale = false;
     this.snapshot = {
       ...this.snapshot,
       ...patch,
@@ -326,6 +356,9 @@ export class TripModel {
       unread: this.chatLog.unread,
       badgeValue: this.countdown.value,
     };
+  }
+
+  private tell() {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,22 +1,31 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { TripMapHandle } from "../map/TripMap";
-import { useBackHandler, useFocusEffect, useNavigation, useRoute } from "../platform/toolkit/stack";
+import {
+  useBackHandler,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  useScreenKeep,
+} from "../platform/toolkit/stack";
 import { useServices } from "../shell/services";
 import type { TripKind } from "./tripKinds";
 import { TripModel, type TripViewState } from "./tripModel";
 
 /**
  * Creates the screen's trip model once, ties its channel to the screen's focus, hands the
- * device back button to it, and redraws on each change. The model goes with the screen.
+ * device back button to it, and redraws on each change. The model goes with the screen, not
+ * with its view: a view released while buried comes back to the same trip and chat.
  */
 export function useTripScreen(kind: TripKind) {
   const services = useServices();
   const navigation = useNavigation();
   const route = useRoute();
-  const params = useRef(route.params);
+  // Kept with the model, which reads them: a view drawn anew fills the same ones.
+  const params = useScreenKeep("params", () => ({ current: route.params }));
   params.current = route.params;
-  const map = useRef<TripMapHandle | null>(null);
-  const [model] = useState(
+  const map = useScreenKeep("map", (): { current: TripMapHandle | null } => ({ current: null }));
+  const model = useScreenKeep(
+    "trip",
     () =>
       new TripModel({
         kind,
@@ -31,17 +40,18 @@ export function useTripScreen(kind: TripKind) {
         map: () => map.current,
         route: () => params.current,
       }),
+    {
+      start: (trip) => {
+        if (kind === "classic" || kind === "darbasti") trip.prepareSound();
+      },
+      end: (trip) => trip.dispose(),
+    },
   );
   const [state, setState] = useState<TripViewState>(() => model.get());
   useEffect(() => {
     setState(model.get());
-    const unsubscribe = model.subscribe(() => setState(model.get()));
-    if (kind === "classic" || kind === "darbasti") model.prepareSound();
-    return () => {
-      unsubscribe();
-      model.dispose();
-    };
-  }, [model, kind]);
+    return model.subscribe(() => setState(model.get()));
+  }, [model]);
   useFocusEffect(() => {
     model.focus();
     return () => model.blur();

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { EmbeddedView, type EmbeddedViewHandle } from "../../platform/EmbeddedView";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useBackHandler, useNavigation, useRoute } from "../../platform/toolkit/stack";
+import { useBackHandler, useNavigation, useRoute, useScreenKeep } from "../../platform/toolkit/stack";
 import { TextField } from "../../platform/toolkit/TextField";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
@@ -21,7 +21,8 @@ export function Payment(_props: ScreenProps) {
   const services = useServices();
   const navigation = useNavigation();
   const route = useRoute();
-  const [model] = useState(
+  const model = useScreenKeep(
+    "wallet",
     () =>
       new WalletModel(
         {
@@ -36,14 +37,10 @@ export function Payment(_props: ScreenProps) {
         },
         route.params.tripPrice,
       ),
+    { start: (wallet) => void wallet.loadTransactions(), end: (wallet) => wallet.dispose() },
   );
   const state = useModel(model);
   const page = useRef<EmbeddedViewHandle | null>(null);
-
-  useEffect(() => {
-    void model.loadTransactions();
-    return () => model.dispose();
-  }, [model]);
 
   // The device back button leaves the wallet for home, abandoning a payment in progress; the
   // header's arrow goes back one screen (to the menu or the order screen), and with nothing below

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WindowedList } from "./WindowedList";
 
 const ROW = 50;
@@ -36,6 +36,10 @@ afterEach(() => {
   }
 });
 
+/** Lets the next animation frame run on the test's fake clock. */
+const nextFrame = async () => {
+  await vi.advanceTimersByTimeAsync(16);
+};
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i}`);
 
 function mount(items: string[], viewHeight = 0) {
@@ -96,11 +100,37 @@ describe("WindowedList", () => {
   });
 
   it("returns to the newest line whenever a line is added", async () => {
+    vi.useFakeTimers();
     const view = mount(lines(300), VIEW);
     for (let i = 0; i < 30; i++) await view.scrollTo(0);
     view.rerender(<WindowedList items={lines(301)} keyOf={(s) => s} render={(s) => s} label="list" />);
-    await act(async () => {});
+    await act(nextFrame);
     expect(view.drawn().at(-1)).toBe("line 300");
     expect(view.box.scrollTop).toBe(view.box.scrollHeight - VIEW);
+  });
+
+  it("reads the layout and scrolls once a frame, however many lines arrive in it", async () => {
+    vi.useFakeTimers();
+    const view = mount(lines(100), VIEW);
+    await act(nextFrame);
+    const scrolls = vi.spyOn(view.box, "scrollTo");
+    const reads = vi.fn();
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollHeight")!;
+    Object.defineProperty(view.box, "scrollHeight", {
+      configurable: true,
+      get() {
+        reads();
+        return height.get!.call(this);
+      },
+    });
+    for (let n = 101; n <= 120; n++) {
+      await act(() => {
+        view.rerender(<WindowedList items={lines(n)} keyOf={(s) => s} render={(s) => s} label="list" />);
+      });
+    }
+    expect(reads).not.toHaveBeenCalled();
+    await act(nextFrame);
+    expect(scrolls).toHaveBeenCalledOnce();
+    expect(view.drawn().at(-1)).toBe("line 119");
   });
 });

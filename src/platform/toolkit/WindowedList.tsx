@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 interface WindowedListProps<T> {
@@ -47,6 +47,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const end = Math.min(win.end ?? length, length);
   const start = Math.max(0, end - Math.min(win.size, maxRendered));
   const visible = items.slice(start, end);
+  // Each item's row is made once: an unchanged row is the same element and is not compared again.
+  const rows = useRef(new WeakMap<object, VNode>());
 
   // The item at the top of the view, to put back in the same place after the window moves.
   const holdAnchor = () => {
@@ -71,32 +73,63 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (li) el.scrollTop = li.offsetTop - held.offset;
   });
 
-  // Any change of the items brings the reader back to the newest one.
+  // The window's place, read by the frame callback below, which outlives the render it was made in.
+  const place = useRef({ start, size: win.size });
+  place.current = { start, size: win.size };
+
+  // A window that does not fill the view yet takes older items until it does; the newest stays in view.
+  const grown = useRef(false);
+  const fillView = (height: number, viewHeight: number) => {
+    const { start: first, size } = place.current;
+    if (viewHeight === 0 || first === 0 || size >= maxRendered || height > viewHeight + EDGE_PX) return;
+    grown.current = stickToEnd && win.end === null;
+    setWin((w) => ({ size: Math.min(maxRendered, w.size + batch), end: w.end }));
+  };
+
+  // New items bring the reader back to the newest one. However many arrive within a frame, the
+  // layout is read and the list scrolled once, in that frame.
+  const frame = useRef<number | null>(null);
   const firstRun = useRef(true);
   useLayoutEffect(() => {
     if (!stickToEnd) return;
-    const instant = firstRun.current;
-    firstRun.current = false;
     setWin((w) => (w.end === null ? w : { size: w.size, end: null }));
     const el = box.current;
     if (!el) return;
-    const toEnd = () => {
-      if (typeof el.scrollTo === "function") {
-        el.scrollTo({ top: el.scrollHeight, behavior: instant ? "auto" : "smooth" });
-      } else el.scrollTop = el.scrollHeight;
-    };
-    // The newest items are drawn on the next render when the window was elsewhere.
-    toEnd();
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(toEnd);
+    if (firstRun.current) {
+      firstRun.current = false;
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const height = el.scrollHeight;
+      const viewHeight = el.clientHeight;
+      if (typeof el.scrollTo === "function") el.scrollTo({ top: height, behavior: "smooth" });
+      else el.scrollTop = height;
+      fillView(height, viewHeight);
+    });
   }, [length, stickToEnd]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
-  // A window that does not fill the view yet takes older items until it does.
+  // When the window moved (first drawing, a scroll), a short one is filled before it is painted.
+  const drawnWindow = `${start}:${end}`;
+  const filledFor = useRef("");
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || el.clientHeight === 0) return;
-    if (el.scrollHeight <= el.clientHeight + EDGE_PX && start > 0 && win.size < maxRendered) {
-      setWin((w) => ({ size: Math.min(maxRendered, w.size + batch), end: w.end }));
+    if (!el || filledFor.current === drawnWindow) return;
+    filledFor.current = drawnWindow;
+    if (grown.current) {
+      grown.current = false;
+      el.scrollTop = el.scrollHeight;
     }
+    if (start === 0 || win.size >= maxRendered || frame.current !== null) return;
+    fillView(el.scrollHeight, el.clientHeight);
   });
 
   useEffect(() => {
@@ -129,15 +162,26 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <div ref={box} class={`windowed-list${props.class ? ` ${props.class}` : ""}`} style={BOX_STYLE}>
       <ul ref={list} class="windowed-list-items" aria-label={props.label}>
-        {visible.map((item) => {
-          const key = keyOf(item);
-          return (
-            <li key={key} data-key={key}>
-              {render(item)}
-            </li>
-          );
-        })}
+        {visible.map((item) => row(item, keyOf, render, rows.current))}
       </ul>
     </div>
   );
+}
+
+function row<T>(
+  item: T,
+  keyOf: (item: T) => string,
+  render: (item: T) => ComponentChildren,
+  made: WeakMap<object, VNode>,
+) {
+  const cached = typeof item === "object" && item !== null ? made.get(item) : undefined;
+  if (cached) return cached;
+  const key = keyOf(item);
+  const element = (
+    <li key={key} data-key={key}>
+      {render(item)}
+    </li>
+  );
+  if (typeof item === "object" && item !== null) made.set(item, element);
+  return element;
 }

@@ -5,6 +5,7 @@ import { BackButton } from "../backButton";
 import { StackNavigator } from "./navigator";
 import {
   BackButtonProvider,
+  RELEASE_DEPTH,
   type ScreenDef,
   Stack,
   useBackHandler,
@@ -12,6 +13,7 @@ import {
   useFocusEffect,
   useNavigation,
   useRoute,
+  useScreenKeep,
 } from "./stack";
 
 describe("StackNavigator", () => {
@@ -215,5 +217,55 @@ describe("Stack", () => {
     });
     expect(events).not.toContain("guarded-back");
     expect(nav.routes.map((r) => r.name)).toEqual(["guarded"]);
+  });
+});
+
+describe("screens buried deep in the stack", () => {
+  const log: string[] = [];
+  function Kept() {
+    const route = useRoute();
+    const model = useScreenKeep("model", () => ({ taps: 0, id: route.key }), {
+      start: (m) => log.push(`start:${m.id}`),
+      end: (m) => log.push(`end:${m.id}`),
+    });
+    const [, redraw] = useState(0);
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          model.taps++;
+          redraw((n) => n + 1);
+        }}
+      >{`${route.key} ${model.taps}`}</button>
+    );
+  }
+  function Plain() {
+    return <p>{useRoute().key}</p>;
+  }
+  const defs: ScreenDef[] = [
+    { name: "home", component: Kept, title: "", header: false },
+    { name: "menu", component: Plain, title: "", header: false },
+  ];
+
+  it("give up their view but keep what they kept, start once, and end when they leave the stack", async () => {
+    log.length = 0;
+    const nav = new StackNavigator("home");
+    const view = render(<Stack navigator={nav} screens={defs} />);
+    fireEvent.click(screen.getByRole("button", { name: "home-1 0" }));
+    await act(() => {
+      for (let i = 0; i < RELEASE_DEPTH; i++) nav.navigate(i % 2 ? "home" : "menu");
+    });
+    // home-1 is buried under RELEASE_DEPTH screens: gone from the page; menu screens never leave.
+    const sections = () => Array.from(view.container.querySelectorAll("section")).map((s) => s.textContent);
+    expect(sections()).toEqual(["menu-2", "home-3 0", "menu-4"]);
+    await act(() => {
+      nav.goBack();
+    });
+    expect(sections()).toEqual(["home-1 1", "menu-2", "home-3 0"]);
+    expect(log).toEqual(["start:home-1", "start:home-3"]);
+    await act(() => {
+      nav.reset("menu");
+    });
+    expect(log).toEqual(["start:home-1", "start:home-3", "end:home-1", "end:home-3"]);
   });
 });

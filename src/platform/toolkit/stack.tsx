@@ -28,7 +28,36 @@ interface ScreenContextValue {
   navigation: Navigation;
 }
 
+/**
+ * A screen hidden under this many others gives up its view, when the view allows it (see
+ * `useScreenKeep`), and draws it again on the way back. A long session piles up screens, since
+ * opening `home` from the wallet or the menu puts a new home screen on top; their DOM, map
+ * frames and view state need not pile up with them.
+ */
+export const RELEASE_DEPTH = 3;
+
+/** What a screen keeps while its view is released: its models, by name, and their endings. */
+class ScreenKeeper {
+  releasable = false;
+  private values = new Map<string, unknown>();
+  private endings: Array<() => void> = [];
+
+  keep<T>(key: string, create: () => T, end?: (value: T) => void): { value: T; fresh: boolean } {
+    if (this.values.has(key)) return { value: this.values.get(key) as T, fresh: false };
+    const value = create();
+    this.values.set(key, value);
+    if (end) this.endings.push(() => end(value));
+    return { value, fresh: true };
+  }
+
+  end() {
+    for (const ending of this.endings.splice(0)) ending();
+    this.values.clear();
+  }
+}
+
 const ScreenContext = createContext<ScreenContextValue | null>(null);
+const KeeperContext = createContext<ScreenKeeper | null>(null);
 const BackContext = createContext<BackButton | null>(null);
 
 function useScreen(): ScreenContextValue {
@@ -40,6 +69,30 @@ function useScreen(): ScreenContextValue {
 export const useNavigation = (): Navigation => useScreen().navigation;
 export const useRoute = (): RouteEntry => useScreen().route;
 export const useIsFocused = (): boolean => useScreen().focused;
+
+/**
+ * Keeps `create()`'s value for as long as this screen is in the stack, through the times its view
+ * is released while buried (`RELEASE_DEPTH`); calling it is how a view says it may be released,
+ * all it must keep being in such values and the stores. `start` runs once, after the first
+ * drawing; `end` when the screen leaves the stack.
+ */
+export function useScreenKeep<T>(
+  key: string,
+  create: () => T,
+  lifecycle: { start?: (value: T) => void; end?: (value: T) => void } = {},
+): T {
+  const keeper = useContext(KeeperContext);
+  if (!keeper) throw new Error("screen hooks must be used inside a stack screen");
+  keeper.releasable = true;
+  const kept = useRef<{ value: T; fresh: boolean } | null>(null);
+  kept.current ??= keeper.keep(key, create, lifecycle.end);
+  const { value, fresh } = kept.current;
+  const start = useRef(lifecycle.start);
+  useEffect(() => {
+    if (fresh) start.current?.(value);
+  }, []);
+  return value;
+}
 
 /** Runs `effect` each time the screen gains focus; its cleanup runs when it loses focus or goes. */
 export function useFocusEffect(effect: () => undefined | (() => void)): void {
@@ -93,42 +146,78 @@ interface StackProps {
   screens: readonly ScreenDef[];
 }
 
-/** All screens of the stack stay mounted; only the top one is shown. */
+/**
+ * Every screen of the stack stays in it; only the top one is shown, and those buried deep give
+ * up their views (`RELEASE_DEPTH`).
+ */
 export function Stack({ navigator, screens }: StackProps) {
   const [routes, setRoutes] = useState<readonly RouteEntry[]>(navigator.routes);
   useLayoutEffect(() => {
     setRoutes(navigator.routes);
     return navigator.subscribe(setRoutes);
   }, [navigator]);
+  // What each screen keeps beyond its view, held here so that a released screen costs no component.
+  const entries = useRef(new Map<string, ScreenEntry>()).current;
+  const entryOf = (route: RouteEntry): ScreenEntry => {
+    let entry = entries.get(route.key);
+    if (!entry) {
+      entry = {
+        keeper: new ScreenKeeper(),
+        navigation: {
+          navigate: navigator.navigate,
+          goBack: navigator.goBack,
+          reset: navigator.reset,
+          setParams: (params) => navigator.setParams(route.key, params),
+        },
+      };
+      entries.set(route.key, entry);
+    }
+    return entry;
+  };
+  // A screen that has left the stack ends what it kept; all of them go with the stack.
+  useEffect(() => {
+    const inStack = new Set(routes.map((route) => route.key));
+    for (const [key, entry] of entries) {
+      if (inStack.has(key)) continue;
+      entries.delete(key);
+      entry.keeper.end();
+    }
+  }, [routes]);
+  useEffect(
+    () => () => {
+      for (const entry of entries.values()) entry.keeper.end();
+      entries.clear();
+    },
+    [],
+  );
   const topKey = routes[routes.length - 1]?.key;
   return (
     <div class="stack">
-      {routes.map((route) => (
-        <StackScreen
-          key={route.key}
-          route={route}
-          focused={route.key === topKey}
-          navigator={navigator}
-          def={screens.find((s) => s.name === route.name)}
-        />
-      ))}
+      {routes.map((route, index) => {
+        const entry = entryOf(route);
+        if (routes.length - 1 - index >= RELEASE_DEPTH && entry.keeper.releasable) return null;
+        return (
+          <StackScreen
+            key={route.key}
+            route={route}
+            focused={route.key === topKey}
+            entry={entry}
+            def={screens.find((s) => s.name === route.name)}
+          />
+        );
+      })}
     </div>
   );
 }
 
-function StackScreen(props: {
-  route: RouteEntry;
-  focused: boolean;
-  navigator: StackNavigator;
-  def?: ScreenDef;
-}) {
-  const { route, focused, navigator, def } = props;
-  const navigation = useRef<Navigation>({
-    navigate: navigator.navigate,
-    goBack: navigator.goBack,
-    reset: navigator.reset,
-    setParams: (params) => navigator.setParams(route.key, params),
-  }).current;
+interface ScreenEntry {
+  keeper: ScreenKeeper;
+  navigation: Navigation;
+}
+
+function StackScreen(props: { route: RouteEntry; focused: boolean; entry: ScreenEntry; def?: ScreenDef }) {
+  const { route, focused, entry, def } = props;
+  const { keeper, navigation } = entry;
   const back = useContext(BackContext);
   // The arrow goes back one screen; with nothing below it does what the device back does there.
   const pressBack = () =>
@@ -143,10 +232,12 @@ function StackScreen(props: {
       inert={!focused || undefined}
     >
       <ScreenContext.Provider value={{ route, focused, navigation }}>
-        {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
-        <div class={def?.header ? "screen-body with-header" : "screen-body"}>
-          {Screen ? <Screen {...(def?.props ?? {})} /> : null}
-        </div>
+        <KeeperContext.Provider value={keeper}>
+          {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
+          <div class={def?.header ? "screen-body with-header" : "screen-body"}>
+            {Screen ? <Screen {...(def?.props ?? {})} /> : null}
+          </div>
+        </KeeperContext.Provider>
       </ScreenContext.Provider>
     </section>
   );
