@@ -1,17 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, resetSandbox, screenshot, signInBySms, storedKey, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  resetSandbox,
+  screenshot,
+  signInBySms,
+  storedKey,
+  topScreen,
+} from "./support";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
-
-async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include("section.screen:not([hidden])").analyze();
-  expect(
-    results.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
 
 /** Steps a wheel with its arrow keys: `up` rows back, then `down` rows on. */
 async function stepWheel(page: Page, name: string, up: number, down: number) {
@@ -30,7 +28,7 @@ test("a new number signs in, accepts the rules, registers and reaches home; the 
   const errors = await openApp(page);
   await expect(topScreen(page, "login").getByText("به زوانیک خوش آمدید.")).toBeVisible();
   await screenshot(page, "login-number");
-  await expectNoAxeViolations(page);
+  await expectAccessible(page);
 
   await signInBySms(page, "09129999999");
   await screenshot(page, "login-code");
@@ -66,7 +64,7 @@ test("a new number signs in, accepts the rules, registers and reaches home; the 
   await sheet.getByRole("button", { name: "تأیید" }).click();
   await expect(register.getByLabel("تاریخ تولد")).toHaveValue(`12 آبان ${year}`);
   await screenshot(page, "register-form");
-  await expectNoAxeViolations(page);
+  await expectAccessible(page);
 
   await register.getByRole("button", { name: "ارسال اطلاعات" }).click();
   const confirmed = topScreen(page, "register").getByText("مدارک شما با موفقیت تایید شد.");
@@ -85,7 +83,7 @@ test("a new number signs in, accepts the rules, registers and reaches home; the 
   const menu = topScreen(page, "menu");
   await expect(menu.getByRole("button", { name: "خروج" })).toBeVisible();
   await screenshot(page, "menu");
-  await expectNoAxeViolations(page);
+  await expectAccessible(page);
   await menu.getByRole("button", { name: "خروج" }).click();
 
   await expect(topScreen(page, "login").getByText("به زوانیک خوش آمدید.")).toBeVisible();
@@ -101,7 +99,7 @@ test("a registered number goes straight to home and sees its balance and menu", 
   const home = topScreen(page, "home");
   await expect(home.locator(".home-balance")).toHaveText("6,000,000 ریال");
   await screenshot(page, "home");
-  await expectNoAxeViolations(page);
+  await expectAccessible(page);
 
   await home.getByRole("button", { name: "منو" }).click();
   const menu = topScreen(page, "menu");

@@ -130,33 +130,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Screens (routes) where some colours still fail axe's contrast rule. They are checked like every
- * other screen and by every other rule; only contrast faults on them are let through. A screen
- * whose colours are mended leaves this list; once it is empty every screen meets the whole rule set.
+ * Every accessibility fault axe's whole rule set (colour contrast included) finds on what is
+ * shown now, whatever its impact, one line each.
  */
-export const KNOWN_CONTRAST_FAILURES: ReadonlySet<string> = new Set<string>([]);
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
 
 /**
- * Serious accessibility faults on what is shown now, by axe's whole rule set. The checker sets
- * inline styles, which the page's policy refuses and reports: when the journey collects console
- * errors, those reports of the checker's own are taken out again.
+ * No accessibility fault on what is shown now. The checker sets inline styles, which the page's
+ * policy refuses and reports: when the journey collects console errors, those reports of the
+ * checker's own are taken out again.
  */
 export async function expectAccessible(page: Page, errors?: string[]): Promise<void> {
   const seen = errors?.length ?? 0;
   const route = await page.locator("section.screen:not([hidden])").last().getAttribute("data-route");
-  const result = await new AxeBuilder({ page }).analyze();
+  const found = await axeViolations(page);
   if (errors) {
     const own = errors.splice(seen).filter((e) => !e.startsWith("Applying inline style violates"));
     errors.push(...own);
   }
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  const excused = (v: { id: string }) =>
-    v.id === "color-contrast" && KNOWN_CONTRAST_FAILURES.has(route ?? "");
-  expect(
-    serious
-      .filter((v) => !excused(v))
-      .map((v) => `${route}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(found.map((line) => `${route}: ${line}`)).toEqual([]);
 }
 
 /**

@@ -58,7 +58,7 @@ export function mapPageHtml(o: MapPageOptions): string {
 <link rel="stylesheet" href="${host}/static/map/leaflet.css">
 <link rel="stylesheet" href="${app}/map/map-page.css">
 </head><body data-kind="${o.kind}" data-host="${host}" data-parent-origin="${app}" data-tiles="${attr(o.tileUrl)}" data-lat="${o.latitude}" data-lon="${o.longitude}" data-passenger="${o.passengerMarker ? "1" : "0"}">
-<div id="map"></div>${pin}
+<main id="map" aria-label="نقشه"></main>${pin}
 <script src="${host}/static/map/leaflet.js"></script>
 <script src="${app}/map/map-page.js"></script>
 </body></html>`;
