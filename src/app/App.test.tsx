@@ -66,12 +66,12 @@ describe("App", () => {
     expect(view.container.textContent).toBe("");
   });
 
-  it("after sign-out and the restart shows the login stack with the whole store wiped", async () => {
+  it("after sign-out and the restart shows the login stack with the store wiped but for the device's own values", async () => {
     const { storage } = start({ passengerToken: "t", passengerRule: "true", coords_cache: "{}" });
     const out = await screen.findByText("out");
     await act(async () => out.click());
     expect(await screen.findByText("screen:login")).toBeTruthy();
-    expect([...storage.values.keys()]).toEqual([]);
+    expect([...storage.values.keys()]).toEqual(["coords_cache"]);
     expect(screen.queryByText("screen:home")).toBeNull();
   });
 

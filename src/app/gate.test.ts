@@ -60,6 +60,7 @@ describe("sign-in callbacks", () => {
       passengerRule: "true",
       passengerRegister: "r",
       coords_cache: "{}",
+      location_refused: "true",
     });
     const watched: SecureStorage = {
       ...storage,
@@ -83,7 +84,8 @@ describe("sign-in callbacks", () => {
     expect(mostAtOnce).toBe(1);
     expect(runningAtWipe).toBe(0);
     expect(order).toEqual(["passengerToken", "passengerRule", "passengerRegister", "wipe"]);
-    expect([...storage.values.keys()]).toEqual([]);
+    // The device's last position and its answer to the location prompt outlive the wipe.
+    expect(Object.fromEntries(storage.values)).toEqual({ coords_cache: "{}", location_refused: "true" });
   });
 
   it("finishes sign-out even when a delete fails", async () => {

@@ -1,3 +1,4 @@
+import { DEVICE_KEYS } from "../location/deviceKeys";
 import { refusedSettings, type Settings } from "../net/settings";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StackName } from "../shell/screens";
@@ -51,13 +52,19 @@ export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
     onRulesConfirm: () => quietly(() => storage.set(KEYS.rules, "true")),
     /**
      * The three keys go one after another, then the whole store with the key that sealed it:
-     * a copy of the database taken later holds nothing that opens the account again.
+     * a copy of the database taken later holds nothing that opens the account again. The
+     * device's own values are written back afterwards, under a new key.
      */
     async onLogout() {
       await quietly(() => storage.remove(KEYS.token));
       await quietly(() => storage.remove(KEYS.rules));
       await quietly(() => storage.remove(KEYS.registerId));
+      const kept = await Promise.all(DEVICE_KEYS.map((key) => storage.get(key).catch(() => null)));
       await quietly(() => storage.wipe());
+      for (const [i, key] of DEVICE_KEYS.entries()) {
+        const value = kept[i];
+        if (typeof value === "string") await quietly(() => storage.set(key, value));
+      }
     },
   };
 }

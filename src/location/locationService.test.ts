@@ -3,9 +3,10 @@ import type { DeviceLocation, Position } from "../platform/geolocation";
 import { createMemoryStorage, type SecureStorage } from "../platform/secureStorage";
 import { createSystemAlert } from "../platform/systemAlert";
 import { trimAddress } from "./address";
+import { COORDS_CACHE_KEY, RATIONALE_REFUSED_KEY } from "./deviceKeys";
 import { createLocationService, DEFAULT_PLACE, type LocationValues } from "./locationService";
 import * as startModule from "./locationStart";
-import { COORDS_CACHE_KEY, PERMISSION_REFUSED, RATIONALE, RATIONALE_REFUSED_KEY } from "./locationStart";
+import { PERMISSION_REFUSED, RATIONALE } from "./locationStart";
 import type { MapService } from "./mapService";
 
 const FIX = { latitude: 35.7219, longitude: 51.3347 };

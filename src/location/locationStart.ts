@@ -1,15 +1,9 @@
 import type { Position } from "../platform/geolocation";
 import { readLookup } from "./address";
+import { COORDS_CACHE_KEY, RATIONALE_REFUSED_KEY } from "./deviceKeys";
 import { distanceMeters, isUsablePosition } from "./geo";
 import { DEFAULT_PLACE, type LocationValues, type StartContext } from "./locationService";
 
-export const COORDS_CACHE_KEY = "coords_cache";
-/**
- * Set to "true" once the passenger refused at the rationale. Like a phone's own prompt after
- * "don't allow", later starts then take the refusal without asking; a permission granted in the
- * browser's site settings still goes through.
- */
-export const RATIONALE_REFUSED_KEY = "location_refused";
 export const PERMISSION_REFUSED = "دسترسی به موقعیت مکانی رد شد";
 /** Updates closer than this to the last one taken are dropped, as a phone's watch would. */
 export const MIN_DISTANCE_M = 20;
