@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { Modal } from "./toolkit/Modal";
+import { lazyWhenShown } from "./toolkit/lazyWhenShown";
 
 export interface SystemAlertButton {
   text: string;
@@ -13,7 +13,7 @@ export interface SystemAlertOptions {
   onDismiss?: () => void;
 }
 
-interface Shown {
+export interface Shown {
   title: string;
   message: string;
   buttons: SystemAlertButton[];
@@ -64,35 +64,19 @@ export function createSystemAlert(): SystemAlertController {
   };
 }
 
+/** Drawn on the first dialog: the first screen does without its code. */
+const SystemAlertDialog = lazyWhenShown(
+  () => import("./systemAlertDialog").then((m) => m.SystemAlertDialog),
+  (props) => !!props.shown,
+);
+
+export const preloadSystemAlert = SystemAlertDialog.preload;
+
 export function SystemAlertHost({ controller }: { controller: SystemAlertController }) {
   const [shown, setShown] = useState(controller.current());
   useEffect(() => {
     setShown(controller.current());
     return controller.subscribe(() => setShown(controller.current()));
   }, [controller]);
-  const dismiss = () => {
-    if (shown?.options.cancelable) controller.close();
-  };
-  return (
-    <Modal visible={!!shown} onRequestClose={dismiss} onBackdropPress={dismiss} label={shown?.title}>
-      {shown && (
-        <div class="system-alert">
-          {shown.title && <h2 class="system-alert-title">{shown.title}</h2>}
-          {shown.message && <p class="system-alert-message">{shown.message}</p>}
-          <div class="system-alert-buttons">
-            {shown.buttons.map((button) => (
-              <button
-                type="button"
-                key={button.text}
-                class={`system-alert-button ${button.style ?? "default"}`}
-                onClick={() => controller.close(button)}
-              >
-                {button.text}
-              </button>
-            ))}
-          </div>
-        </div>
-      )}
-    </Modal>
-  );
+  return <SystemAlertDialog shown={shown} controller={controller} />;
 }
