@@ -14,24 +14,20 @@ render(<Root platform={platform} />, document.getElementById("app")!);
 
 // What the first screen leaves out comes once the page has loaded and the network is quiet: the
 // dialogs' code, then the offline shell's worker, whose install fetches every file of the app.
-addEventListener(
-  "load",
-  () => {
-    import("./app/startWorker").then(
-      (start) => {
-        const page = start.browserWorkerStart();
-        start.startWorkerWhenIdle({
-          ...page,
-          register() {
-            void preloadDialogs();
-            if ("serviceWorker" in navigator && import.meta.env.PROD) page.register();
-          },
-        });
-      },
-      () => {
-        // Offline before the first precache: each part comes when it is first used.
-      },
-    );
-  },
-  { once: true },
-);
+platform.settled
+  .then(() => import("./app/startWorker"))
+  .then(
+    (start) => {
+      const page = start.browserWorkerStart();
+      start.startWorkerWhenIdle({
+        ...page,
+        register() {
+          void preloadDialogs();
+          if ("serviceWorker" in navigator && import.meta.env.PROD) page.register();
+        },
+      });
+    },
+    () => {
+      // Offline before the first precache: each part comes when it is first used.
+    },
+  );

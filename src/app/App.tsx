@@ -5,7 +5,13 @@ import { lazyScreen } from "../platform/toolkit/lazyScreen";
 import { StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, type ScreenDef, Stack } from "../platform/toolkit/stack";
 import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
-import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
+import {
+  createServices,
+  type Platform,
+  type Services,
+  ServicesProvider,
+  type StartingPlatform,
+} from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
@@ -43,7 +49,12 @@ async function choose(services: Services, rows?: readonly RouteRow[]): Promise<C
   if (isStackName(likely)) prefetchStack(likely, rows);
   const stack = chooseStack(await fetchValues(services.storage));
   services.startHint?.write(stack);
-  return { stack, rows: rows ? routesOf(stack, rows) : await stackRoutes(stack) };
+  // Every stack but the login's needs the whole set of services before its first screen.
+  const [stackRows] = await Promise.all([
+    rows ? routesOf(stack, rows) : stackRoutes(stack),
+    stack === "login" ? undefined : services.complete(),
+  ]);
+  return { stack, rows: stackRows };
 }
 
 /**
@@ -79,7 +90,7 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
     if (!navigator || !(window as { __zavanikTestHooks?: boolean }).__zavanikTestHooks) return;
     let live = true;
     let uninstall = () => {};
-    import("./testHooks").then((hooks) => {
+    Promise.all([import("./testHooks"), services.complete()]).then(([hooks]) => {
       if (live) uninstall = hooks.installTestHooks(window, services, navigator);
     });
     return () => {
@@ -120,9 +131,21 @@ function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
 
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+  // The login is usable without the location: on its stack the start waits for the page to load.
   useEffect(() => {
-    services.location.start();
-    return () => services.location.stop();
+    let live = true;
+    services.settled
+      .then(() => services.complete())
+      .then(
+        () => live && services.location.start(),
+        () => {
+          // Offline before the first precache: the screens that need the location are not shown either.
+        },
+      );
+    return () => {
+      live = false;
+      services.location?.stop();
+    };
   }, [services]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
   const refused = useMemo(() => refusesSettings(services.settings), [services]);
@@ -139,7 +162,13 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
 }
 
 /** Holds the current run; a restart throws its services away and starts a fresh run. */
-export function Root({ platform, rows }: { platform: Platform; rows?: readonly RouteRow[] }) {
+export function Root({
+  platform,
+  rows,
+}: {
+  platform: Platform | StartingPlatform;
+  rows?: readonly RouteRow[];
+}) {
   const [run, setRun] = useState(0);
   const services = useMemo(() => createServices(platform, () => setRun((n) => n + 1)), [platform, run]);
   return <App key={run} services={services} rows={rows} />;

@@ -19,8 +19,9 @@ describe("a dialog fetched when first shown", () => {
   });
 
   it("tries a failed fetch again at the next showing", async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Box);
-    const Lazy = lazyWhenShown(load, (props: { open: boolean; text: string }) => props.open);
+    const load = vi.fn<() => Promise<typeof Box>>();
+    load.mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Box);
+    const Lazy = lazyWhenShown(load, (props) => props.open);
     const { rerender } = render(<Lazy open text="یک" />);
     await act(async () => {});
     expect(screen.queryByText("یک")).toBeNull();
