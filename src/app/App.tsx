@@ -47,6 +47,7 @@ interface Chosen {
 async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
   const likely = services.startHint?.read();
   if (isStackName(likely)) prefetchStack(likely, rows);
+  if (isStackName(likely) && likely !== "login") services.complete().catch(() => {});
   const stack = chooseStack(await fetchValues(services.storage));
   services.startHint?.write(stack);
   // Every stack but the login's needs the whole set of services before its first screen.
