@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
 import { bindBrowserBack } from "../platform/backButton";
 import { SystemAlertHost } from "../platform/systemAlert";
 import { lazyScreen } from "../platform/toolkit/lazyScreen";
@@ -62,7 +62,16 @@ async function choose(services: Services, rows?: readonly RouteRow[]): Promise<C
  * Chooses the stack from the stored sign-in state; blank until the keys are read and the
  * stack's screens are known. `rows` stands in for the app's route table in tests.
  */
-export function Gate({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+export function Gate({
+  services,
+  rows,
+  onShown,
+}: {
+  services: Services;
+  rows?: readonly RouteRow[];
+  /** Called once the chosen stack has been drawn. */
+  onShown?: () => void;
+}) {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
   // Started while the first frame is built, not after it is painted: the read is on the way to
@@ -83,6 +92,9 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
       live = false;
     };
   }, [choosing]);
+  useEffect(() => {
+    if (chosen) onShown?.();
+  }, [chosen]);
   const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
@@ -105,7 +117,8 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
 }
 
 /** The network screen alone: a start with refused settings reads no key and sends nothing. */
-function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
+function NetworkOnly({ rows, onShown }: { rows?: readonly RouteRow[]; onShown?: () => void }) {
+  useEffect(() => onShown?.(), []);
   const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
   const [table, setTable] = useState(rows);
   useEffect(() => {
@@ -132,8 +145,12 @@ function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
 
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
-  // The login is usable without the location: on its stack the start waits for the page to load.
+  // The first screen is usable without the location: its start waits until that screen has been
+  // drawn and the page has loaded, so that nothing it fetches competes with the first screen.
+  const [shown, setShown] = useState(false);
+  const firstScreenShown = useCallback(() => setShown(true), []);
   useEffect(() => {
+    if (!shown) return;
     let live = true;
     services.settled
       .then(() => services.complete())
@@ -147,14 +164,18 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
       live = false;
       services.location?.stop();
     };
-  }, [services]);
+  }, [services, shown]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
   const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>
       <BackButtonProvider back={services.back}>
         <AlertProvider>
-          {refused ? <NetworkOnly rows={rows} /> : <Gate services={services} rows={rows} />}
+          {refused ? (
+            <NetworkOnly rows={rows} onShown={firstScreenShown} />
+          ) : (
+            <Gate services={services} rows={rows} onShown={firstScreenShown} />
+          )}
         </AlertProvider>
         <SystemAlertHost controller={services.systemAlert} />
       </BackButtonProvider>
