@@ -95,7 +95,7 @@ test("opens a finished trip from the history, its details and its invoice", asyn
   const history = topScreen(page, "finihed_trips");
   await expect(history.getByRole("heading", { name: "تاریخچه" })).toBeVisible();
   // The classic trip from Azadi to Vanak ended with its fare paid; the others were cancelled.
-  const finished = history.locator(".trip-box").filter({ hasText: "میدان آزادی" });
+  const finished = history.locator(".trips-box").filter({ hasText: "میدان آزادی" });
   await expect(finished).toHaveCount(1);
   await screenshot(page, "history-finished-trips");
   await expectAccessible(page);
@@ -170,13 +170,13 @@ test("lists the open and the waiting trips, each with its own price line", async
   await signIn(page, await tokenOf(page, MARYAM));
   await openRoute(page, "open_trips");
   const open = topScreen(page, "open_trips");
-  await expect(open.locator(".trip-box").first()).toBeVisible();
+  await expect(open.locator(".trips-box").first()).toBeVisible();
   await expect(open.getByText(/^قیمت: [\d,]+ ریال$/).first()).toBeVisible();
   await screenshot(page, "history-open-trips");
   await openRoute(page, "trips");
   const waiting = topScreen(page, "trips");
   await expect(waiting.getByRole("heading", { name: "سفرها" })).toBeVisible();
-  await expect(waiting.locator(".trip-box, .trips-empty").first()).toBeVisible();
+  await expect(waiting.locator(".trips-box, .trips-empty").first()).toBeVisible();
   await screenshot(page, "history-waiting-trips");
   await expectAccessible(page);
 });

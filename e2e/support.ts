@@ -134,13 +134,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * other screen and by every other rule; only contrast faults on them are let through. A screen
  * whose colours are mended leaves this list; once it is empty every screen meets the whole rule set.
  */
-export const KNOWN_CONTRAST_FAILURES: ReadonlySet<string> = new Set([
-  "add_fellow_traveler",
-  "classic",
-  "finihed_trips",
-  "payment",
-  "trips",
-]);
+export const KNOWN_CONTRAST_FAILURES: ReadonlySet<string> = new Set<string>([]);
 
 /**
  * Serious accessibility faults on what is shown now, by axe's whole rule set. The checker sets

@@ -1,5 +1,5 @@
-// Runs every test in order: type-check, lint, unit and component tests, sandbox tests, then the
-// browser journeys. Ends with one line "N passed, N failed" summed over the runners.
+// Runs every test in order: type-check, lint, import layers, style scopes, unit and component tests,
+// sandbox tests, then the browser journeys. Ends with one line "N passed, N failed" summed over the runners.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.ts";
@@ -37,6 +37,7 @@ function countVitest(path: string) {
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", "npx", ["biome", "check", "."]);
 run("import layers", "npx", ["tsx", "scripts/importCycles.ts"]);
+run("style scopes", "npx", ["tsx", "scripts/cssScopes.ts"]);
 run("test clocks", "npx", ["tsx", "scripts/testClocks.ts"]);
 
 for (const project of ["app", "sandbox"]) {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { CITY_CENTRES, TEHRAN_PLACES } from "../src/mapService/gazetteer.ts";
 import { worldPixel } from "../src/mapService/geo.ts";
-import { escapeXml, renderTile } from "../src/mapService/tiles.ts";
+import { escapeXml, labelsAt, renderTile } from "../src/mapService/tiles.ts";
 
 const tileOf = (p: { lat: number; lon: number }, z: number) => {
   const w = worldPixel(p, z);
@@ -38,6 +38,34 @@ describe("tile drawing", () => {
       const left = labelX(renderTile({ z, x: x - 1, y }), place.title);
       expect(left, place.title).toBeCloseTo(here + 256, 0);
     }
+  });
+
+  it.each([7, 12, 13, 14, 15, 17, 19])(
+    "keeps labels apart at zoom %i, each drawn where it was placed",
+    (z) => {
+      const labels = labelsAt(z);
+      expect(labels.length).toBeGreaterThan(0);
+      for (const [i, a] of labels.entries()) {
+        for (const b of labels.slice(i + 1)) {
+          const apart =
+            a.box.right <= b.box.left ||
+            b.box.right <= a.box.left ||
+            a.box.bottom <= b.box.top ||
+            b.box.bottom <= a.box.top;
+          expect(apart, `${a.text} / ${b.text}`).toBe(true);
+        }
+      }
+      const gisha = labels.find((l) => l.text === "محله گیشا");
+      if (gisha) {
+        const svg = renderTile({ z, x: Math.floor(gisha.x / 256), y: Math.floor(gisha.y / 256) });
+        expect(svg).toContain(`x="${(gisha.x % 256).toFixed(1)}"`);
+      }
+    },
+  );
+
+  it("leaves out a neighbourhood whose name would run into a nearer one", () => {
+    const crowded = TEHRAN_PLACES.filter((p) => p.kind === "neighbourhood").length;
+    expect(labelsAt(12).length).toBeLessThan(crowded);
   });
 
   it("escapes text for SVG", () => {

@@ -92,7 +92,12 @@ export function OrderFooter({
           درخواست سرویس
         </MainButton>
       )}
-      <Modal visible={state.searching} onRequestClose={onCancel} label="در حال جستجوی راننده">
+      <Modal
+        visible={state.searching}
+        onRequestClose={onCancel}
+        label="در حال جستجوی راننده"
+        placement="cover"
+      >
         <div class="order-searching">
           <Spinner size={72} color={Colors.primary} label="در حال جستجوی راننده" />
           <p class="order-searching-title">در حال جستجوی راننده</p>

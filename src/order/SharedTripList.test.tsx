@@ -29,7 +29,7 @@ describe("SharedTripList screen", () => {
     const { navigator } = await mount();
     const badges = [...document.querySelectorAll<HTMLElement>(".shared-list-badge")];
     expect(badges.map((b) => b.textContent)).toEqual([" اشتراکی", " معمولی"]);
-    expect(badges[0].style.background).toBe("rgb(114, 219, 0)");
+    expect(badges[0].style.background).toBe("rgb(69, 132, 0)");
     expect(badges[1].getAttribute("style")).toBeNull();
     expect(screen.getAllByText(/^قیمت: /).map((p) => p.textContent)).toEqual(["قیمت: 1500000 ریال"]);
     expect(screen.getByText("<b>تهران</b>")).toBeTruthy();

@@ -6,9 +6,9 @@ const PATH = "/shared/trips/shared_trips/";
 
 describe("list rows", () => {
   it.each([
-    ["shared", "#72db00"],
-    ["darbasti", "red"],
-    ["ayabzahab", "#bf43e7"],
+    ["shared", "#458400"],
+    ["darbasti", "#eb0000"],
+    ["ayabzahab", "#b82fe4"],
     ["classic", undefined],
     ["toString", undefined],
   ])("kind %s has badge colour %s", (kind, colour) => {

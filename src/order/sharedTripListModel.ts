@@ -13,11 +13,14 @@ export interface SharedListRow {
   addresses: string[];
 }
 
-/** This list's own badge colours; any other kind, "classic" included, has none. */
+/**
+ * This list's own badge colours, red, purple and green at a lightness where their white label
+ * reads at 4.5:1; any other kind, "classic" included, has none.
+ */
 const BADGE_COLOURS: Record<string, string> = {
-  darbasti: "red",
-  ayabzahab: "#bf43e7",
-  shared: "#72db00",
+  darbasti: "#eb0000",
+  ayabzahab: "#b82fe4",
+  shared: "#458400",
 };
 
 export const badgeColour = (tripType: string): string | undefined =>

@@ -1,5 +1,14 @@
-import type { Shown, SystemAlertController } from "./systemAlert";
+import type { Shown, SystemAlertButton, SystemAlertController } from "./systemAlert";
 import { Modal } from "./toolkit/Modal";
+
+/**
+ * The dialog look shared with the app's own alerts: the last button is the filled one, a
+ * destructive button is filled in the error colour, the others are outlined.
+ */
+function buttonLook(button: SystemAlertButton, last: boolean): string {
+  if (button.style === "destructive") return " dialog-button-danger";
+  return button.style === "cancel" || !last ? " dialog-button-quiet" : "";
+}
 
 /** The platform's alert dialog as drawn; the controller holds its queue. */
 export function SystemAlertDialog({
@@ -15,15 +24,15 @@ export function SystemAlertDialog({
   return (
     <Modal visible={!!shown} onRequestClose={dismiss} onBackdropPress={dismiss} label={shown?.title}>
       {shown && (
-        <div class="system-alert">
-          {shown.title && <h2 class="system-alert-title">{shown.title}</h2>}
-          {shown.message && <p class="system-alert-message">{shown.message}</p>}
-          <div class="system-alert-buttons">
-            {shown.buttons.map((button) => (
+        <div class="dialog system-alert">
+          {shown.title && <h2 class="dialog-title">{shown.title}</h2>}
+          {shown.message && <p class="dialog-message">{shown.message}</p>}
+          <div class="dialog-buttons">
+            {shown.buttons.map((button, i) => (
               <button
                 type="button"
                 key={button.text}
-                class={`system-alert-button ${button.style ?? "default"}`}
+                class={`dialog-button system-alert-button${buttonLook(button, i === shown.buttons.length - 1)}`}
                 onClick={() => controller.close(button)}
               >
                 {button.text}

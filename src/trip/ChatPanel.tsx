@@ -11,8 +11,10 @@ export const SHARED_QUICK_REPLIES = [
 ] as const;
 
 const PLACEHOLDER = "پیام خود را بنویسید...";
+const EMPTY = "هنوز پیامی رد و بدل نشده است.";
 
 interface ChatPanelProps {
+  driverName: string;
   lines: readonly ChatLine[];
   input: string;
   quickReplies: readonly string[];
@@ -37,8 +39,9 @@ function renderMessage(line: ChatLine) {
   );
 }
 
-/** The conversation with the driver, in place of the map. */
+/** The conversation with the driver, in place of the map: a header that names him and closes it. */
 export function ChatPanel({
+  driverName,
   lines,
   input,
   quickReplies,
@@ -49,6 +52,16 @@ export function ChatPanel({
 }: ChatPanelProps) {
   return (
     <section class="chat-panel" aria-label="گفتگو با راننده">
+      <header class="chat-head">
+        <button type="button" class="chat-close" onClick={onClose} aria-label="بستن گفتگو">
+          <Icon name="close" size={24} />
+        </button>
+        <div class="chat-head-texts">
+          <h2 class="chat-head-name">{driverName}</h2>
+          <p class="chat-head-caption">گفتگو با راننده</p>
+        </div>
+      </header>
+      {lines.length === 0 && <p class="chat-empty">{EMPTY}</p>}
       <WindowedList
         items={lines}
         keyOf={(line) => line.id}
@@ -82,9 +95,6 @@ export function ChatPanel({
         />
         <button type="submit" class="chat-send" aria-label="ارسال">
           <Icon name="arrow-up" size={22} />
-        </button>
-        <button type="button" class="chat-close" onClick={onClose} aria-label="بستن گفتگو">
-          <Icon name="close" size={22} />
         </button>
       </form>
     </section>

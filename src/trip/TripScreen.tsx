@@ -49,6 +49,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
     <div class={`trip-screen trip-${variant.kind}${state.connecting ? " is-connecting" : ""}`}>
       {state.chatOpen ? (
         <ChatPanel
+          driverName={asText(trip.driverName)}
           lines={state.chat}
           input={state.input}
           quickReplies={variant.quickReplies}

@@ -137,6 +137,19 @@ describe("InClassic view", () => {
     expect(button("گفتگو با راننده")).not.toBeNull();
   });
 
+  it("opens the chat on a header naming the driver, with a line for an empty conversation", async () => {
+    const { stage, say } = await show("in_classic", InClassic);
+    await stage({ buttonLabel: ON_THE_WAY });
+    fireEvent.click(button("گفتگو با راننده")!);
+    const panel = screen.getByRole("region", { name: "گفتگو با راننده" });
+    expect(within(panel).getByRole("heading").textContent).toBe(TRIP.driverName);
+    expect(within(panel).getByText("هنوز پیامی رد و بدل نشده است.")).not.toBeNull();
+    await say({ type: "chat", textchat: "رسیدم" });
+    expect(within(panel).queryByText("هنوز پیامی رد و بدل نشده است.")).toBeNull();
+    fireEvent.click(within(panel).getByRole("button", { name: "بستن گفتگو" }));
+    expect(screen.queryByRole("region", { name: "گفتگو با راننده" })).toBeNull();
+  });
+
   it("shows the details with stations, closes them with the back button instead of opening the menu", async () => {
     const details = {
       trip_details: {

@@ -6,15 +6,17 @@ import type { AlertState } from "./alert";
 export function AlertDialog({ state, onClose }: { state: AlertState; onClose: () => void }) {
   return (
     <Modal visible={state.visible} onRequestClose={onClose} label={state.title || state.message}>
-      <div class="alert-dialog">
-        <span class="alert-badge" style={{ background: `${state.iconColor}15` }}>
+      <div class="dialog">
+        <span class="dialog-badge" style={{ background: `${state.iconColor}15` }}>
           <Icon name={state.icon} size={36} color={state.iconColor} />
         </span>
-        {state.title !== "" && <h2 class="alert-title">{state.title}</h2>}
-        <p class="alert-message">{state.message}</p>
-        <button type="button" class="alert-button" onClick={onClose}>
-          متوجه شدم
-        </button>
+        {state.title !== "" && <h2 class="dialog-title">{state.title}</h2>}
+        <p class="dialog-message">{state.message}</p>
+        <div class="dialog-buttons">
+          <button type="button" class="dialog-button" onClick={onClose}>
+            متوجه شدم
+          </button>
+        </div>
       </div>
     </Modal>
   );

@@ -6,8 +6,8 @@ import { Colors } from "./Colors";
 export function Loader({ isVisible, title }: { isVisible: boolean; title: string }) {
   return (
     <Modal visible={isVisible} label={title || "در حال بارگذاری"}>
-      <div class="loader-box">
-        <p class="loader-title">{title}</p>
+      <div class="dialog loader-box">
+        <p class="dialog-title loader-title">{title}</p>
         <Spinner size={48} color={Colors.primary} label={title || "در حال بارگذاری"} />
       </div>
     </Modal>
@@ -18,8 +18,8 @@ export function Loader({ isVisible, title }: { isVisible: boolean; title: string
 export function MapLoader({ isVisible, title }: { isVisible: boolean; title: string }) {
   return (
     <Modal visible={isVisible} label={title || "در حال بارگذاری"}>
-      <div class="loader-box">
-        {title !== "" && <p class="loader-title">{title}</p>}
+      <div class="dialog loader-box">
+        {title !== "" && <p class="dialog-title loader-title">{title}</p>}
         <Spinner size={48} color={Colors.primary} label={title || "در حال بارگذاری"} />
       </div>
     </Modal>
@@ -44,12 +44,14 @@ export function BeautifulAlertModal({
 }: BeautifulAlertModalProps) {
   return (
     <Modal visible={isVisible} onRequestClose={closeModal} label={title || message}>
-      <div class="beautiful-alert">
-        <h2 class="beautiful-alert-title">{title}</h2>
-        <p class="beautiful-alert-message">{message}</p>
-        <button type="button" class="main-button" onClick={closeModal}>
-          <span class="main-button-label">{buttonText}</span>
-        </button>
+      <div class="dialog">
+        <h2 class="dialog-title">{title}</h2>
+        <p class="dialog-message">{message}</p>
+        <div class="dialog-buttons">
+          <button type="button" class="dialog-button" onClick={closeModal}>
+            {buttonText}
+          </button>
+        </div>
       </div>
     </Modal>
   );

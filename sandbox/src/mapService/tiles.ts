@@ -82,6 +82,78 @@ function labelledPlaces(z: number): readonly Place[] {
   return TEHRAN_PLACES;
 }
 
+/** A place's label as placed at one zoom, in world pixels. */
+export interface PlacedLabel {
+  place: Place;
+  text: string;
+  x: number;
+  y: number;
+  size: number;
+  /** Offset of the text's baseline below the place. */
+  baseline: number;
+  /** Points get a dot with the label under it; neighbourhoods and cities are named where they lie. */
+  dot: boolean;
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+// Cities and named points come before neighbourhoods, which give way where they would collide.
+const LABEL_RANK: Record<Place["kind"], number> = {
+  city: 0,
+  square: 1,
+  landmark: 1,
+  terminal: 1,
+  street: 2,
+  neighbourhood: 3,
+};
+// Persian text in the label font runs at a little over half its size per character.
+const CHARACTER_WIDTH = 0.58;
+const LABEL_GAP_PX = 6;
+
+function placeLabel(place: Place, z: number): PlacedLabel {
+  const w = worldPixel(place, z);
+  const dot = place.kind !== "neighbourhood" && place.kind !== "city";
+  const size = dot ? 11 : 13;
+  const text = place.kind === "city" ? place.city : place.title;
+  const baseline = dot ? 15 : 0;
+  const half = (text.length * size * CHARACTER_WIDTH) / 2 + LABEL_GAP_PX;
+  const top = w.y + baseline - size - LABEL_GAP_PX;
+  const bottom = w.y + baseline + size * 0.3 + LABEL_GAP_PX;
+  return {
+    place,
+    text,
+    x: w.x,
+    y: w.y,
+    size,
+    baseline,
+    dot,
+    box: { left: w.x - half, right: w.x + half, top: dot ? w.y - 4 - LABEL_GAP_PX : top, bottom },
+  };
+}
+
+const collide = (a: PlacedLabel["box"], b: PlacedLabel["box"]) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+const LABELS_BY_ZOOM = new Map<number, readonly PlacedLabel[]>();
+
+/**
+ * The labels of one zoom, chosen once for the whole world so that every tile agrees: in rank
+ * order, a label that would overlap one already kept is left out. Tiles then draw the kept
+ * labels that reach them, so no two labels overlap and none is cut at a tile edge.
+ */
+export function labelsAt(z: number): readonly PlacedLabel[] {
+  const known = LABELS_BY_ZOOM.get(z);
+  if (known) return known;
+  const kept: PlacedLabel[] = [];
+  const candidates = labelledPlaces(z)
+    .map((place, order) => ({ label: placeLabel(place, z), order }))
+    .sort((a, b) => LABEL_RANK[a.label.place.kind] - LABEL_RANK[b.label.place.kind] || a.order - b.order);
+  for (const { label } of candidates) {
+    if (!kept.some((other) => collide(other.box, label.box))) kept.push(label);
+  }
+  LABELS_BY_ZOOM.set(z, kept);
+  return kept;
+}
+
 /** The minor street grid, clipped to the built-up area so it never runs into open land. */
 function drawMinorStreets(out: string[], z: number, view: Bounds, pixel: (p: LatLon) => string): void {
   const urban = URBAN.filter((a) => boundsOverlap(a.bounds, view));
@@ -150,22 +222,19 @@ export function renderTile({ z, x, y }: TileAddress): string {
   }
 
   const labelView = boundsWithMargin(LABEL_MARGIN_PX);
-  for (const place of labelledPlaces(z)) {
+  for (const label of labelsAt(z)) {
+    const { place } = label;
     if (!boundsOverlap({ north: place.lat, south: place.lat, west: place.lon, east: place.lon }, labelView))
       continue;
-    const w = worldPixel(place, z);
-    const px = (w.x - ox).toFixed(1);
-    const py = w.y - oy;
-    const isArea = place.kind === "neighbourhood";
-    const text = place.kind === "city" ? place.city : place.title;
-    if (!isArea)
+    const px = (label.x - ox).toFixed(1);
+    const py = label.y - oy;
+    if (label.dot)
       out.push(
         `<circle cx="${px}" cy="${py.toFixed(1)}" r="3" fill="${DOT_COLOURS[place.kind]}" stroke="#fff" stroke-width="1"/>`,
       );
-    const size = place.kind === "city" ? 13 : isArea ? 13 : 11;
-    const colour = place.kind === "city" ? COLOURS.city : isArea ? COLOURS.neighbourhood : COLOURS.label;
+    const colour = place.kind === "city" ? COLOURS.city : label.dot ? COLOURS.label : COLOURS.neighbourhood;
     out.push(
-      `<text x="${px}" y="${(isArea ? py : py + 15).toFixed(1)}" font-family="${FONT}" font-size="${size}" fill="${colour}" text-anchor="middle" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${escapeXml(text)}</text>`,
+      `<text x="${px}" y="${(py + label.baseline).toFixed(1)}" font-family="${FONT}" font-size="${label.size}" fill="${colour}" text-anchor="middle" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${escapeXml(label.text)}</text>`,
     );
   }
   out.push("</svg>");

@@ -63,24 +63,24 @@ function TripList({ kind }: { kind: TripListKind }) {
 
 function TripBox({ row, onDetails }: { row: TripRow; onDetails: () => void }) {
   return (
-    <li class="trip-box">
-      <div class="trip-box-head">
+    <li class="trips-box">
+      <div class="trips-box-head">
         <KindBadge tripType={row.tripType} label={row.badgeLabel} />
         {row.price && (
-          <span class="trip-price">
+          <span class="trips-price">
             {row.price.text}
             {row.price.coins && <Icon name="hand-coin-outline" size={20} color={Colors.secondary} />}
           </span>
         )}
       </div>
-      <hr class="trip-separator" />
+      <hr class="trips-separator" />
       {row.addresses.map((address, index) => (
-        <p key={index} class="trip-station">
+        <p key={index} class="trips-station">
           <Icon name="map-marker" size={16} color={Colors.primary} />
           {address}
         </p>
       ))}
-      <button type="button" class="trip-details-button" onClick={onDetails}>
+      <button type="button" class="trips-details-button" onClick={onDetails}>
         جزئیات سفر
       </button>
     </li>

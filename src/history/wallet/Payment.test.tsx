@@ -42,8 +42,8 @@ describe("wallet screen", () => {
     expect(screen.queryByText("تراکنشی وجود ندارد")).toBeNull();
     const unknown = screen.getByText("نامشخص");
     expect(unknown.style.backgroundColor).toBe("black");
-    expect(screen.getByText("20000 ریال کاهش").style.color).toBe("rgb(255, 77, 79)");
-    expect(screen.getByText("500000 ریال افزایش").style.color).toBe("rgb(76, 175, 80)");
+    expect(screen.getByText("20000 ریال کاهش").style.color).toBe("rgb(211, 47, 47)");
+    expect(screen.getByText("500000 ریال افزایش").style.color).toBe("rgb(46, 125, 50)");
   });
 
   it("regroups the amount as it is typed, and starts from a preset fare without separators", async () => {

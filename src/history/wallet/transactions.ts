@@ -4,15 +4,15 @@ import { Colors } from "../../ui/Colors";
 export interface TransactionKind {
   label: string;
   badge: string;
-  /** The label's colour on its badge, dark on the light badges so it stays readable. */
+  /** The label's colour on its badge: black where white would read under 4.5:1. */
   ink: string;
   /** The word after the amount. */
   word: "افزایش" | "کاهش";
   credit: boolean;
 }
 
-const LIGHT_BADGES = new Set(["orange", "gray", "#00d8ff"]);
-const ink = (badge: string) => (LIGHT_BADGES.has(badge) ? "#000000" : "#ffffff");
+const DARK_INK_BADGES = new Set(["orange", "gray", "#00d8ff", "red"]);
+const ink = (badge: string) => (DARK_INK_BADGES.has(badge) ? "#000000" : "#ffffff");
 const credit = (label: string, badge: string): TransactionKind => ({
   label,
   badge,

@@ -9,8 +9,8 @@ interface ModalProps {
   /** Called by a tap on the dimmed layer outside the box. */
   onBackdropPress?: () => void;
   label?: string;
-  /** "center" for dialogs, "bottom" for bottom sheets. */
-  placement?: "center" | "bottom";
+  /** "center" for dialogs, "bottom" for bottom sheets, "cover" for a dark layer over the whole screen. */
+  placement?: "center" | "bottom" | "cover";
 }
 
 /**

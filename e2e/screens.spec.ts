@@ -1,0 +1,31 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "@playwright/test";
+import { resetSandbox } from "./support";
+import { mixedFonts } from "./walk/fonts";
+import { smallTargets } from "./walk/hitAreas";
+import { PHONE } from "./walk/phone";
+import { STOPS } from "./walk/screens";
+
+/**
+ * Every screen and dialog of the gallery, walked the same way: each control can be hit by a
+ * finger, every text is drawn in one font, and axe (its whole rule set, colour contrast included)
+ * finds nothing serious.
+ */
+
+const { viewport, deviceScaleFactor, isMobile, hasTouch } = PHONE;
+test.use({ viewport, deviceScaleFactor, isMobile, hasTouch });
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+for (const stop of STOPS) {
+  test(`${stop.name}: 48x48 hit areas, one font a text, no serious accessibility fault`, async ({ page }) => {
+    await stop.reach(page);
+    expect.soft(await smallTargets(page)).toEqual([]);
+    expect.soft(await mixedFonts(page)).toEqual([]);
+    if (stop.providerPage) return;
+    const result = await new AxeBuilder({ page }).analyze();
+    const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect
+      .soft(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`))
+      .toEqual([]);
+  });
+}
