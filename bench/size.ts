@@ -71,11 +71,18 @@ export default async function (): Promise<BenchFigure[]> {
   const firstBytes = firstFiles.reduce((sum, file) => sum + onWire(file), 0);
   const fonts = firstFiles.filter((file) => file.endsWith(".woff2"));
 
-  // Home with a stored session: the route table and the home screen, fetched side by side.
+  // Home with a stored session: the route table, the home screen and the services the login does
+  // without, fetched side by side.
   const fileOf = (pattern: RegExp) =>
     Object.values(manifest).find((chunk) => pattern.test(chunk.src ?? ""))?.file;
   const home = new Set<string>();
-  for (const file of [fileOf(/app\/routeTable\.ts$/), fileOf(/account\/HomeScreen\.tsx$/)]) {
+  const homeEntries = [
+    /app\/routeTable\.ts$/,
+    /account\/HomeScreen\.tsx$/,
+    /shell\/laterServices\.ts$/,
+    /app\/browserDevices\.ts$/,
+  ];
+  for (const file of homeEntries.map(fileOf)) {
     if (file) closure(file, home);
   }
   for (const file of first) home.delete(file);

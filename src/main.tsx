@@ -3,8 +3,8 @@ import "./ui/app.css";
 import { render } from "preact";
 import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
-import { browserWorkerStart, startWorkerWhenIdle } from "./app/startWorker";
 import { readSettings } from "./net/settings";
+import { preloadDialogs } from "./ui/lazyDialogs";
 
 document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";
@@ -12,4 +12,22 @@ document.documentElement.lang = "fa";
 const platform = createBrowserPlatform(readSettings());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) startWorkerWhenIdle(browserWorkerStart());
+// What the first screen leaves out comes once the page has loaded and the network is quiet: the
+// dialogs' code, then the offline shell's worker, whose install fetches every file of the app.
+platform.settled
+  .then(() => import("./app/startWorker"))
+  .then(
+    (start) => {
+      const page = start.browserWorkerStart();
+      start.startWorkerWhenIdle({
+        ...page,
+        register() {
+          void preloadDialogs();
+          if ("serviceWorker" in navigator && import.meta.env.PROD) page.register();
+        },
+      });
+    },
+    () => {
+      // Offline before the first precache: each part comes when it is first used.
+    },
+  );

@@ -6,7 +6,7 @@ import { TextField } from "../platform/toolkit/TextField";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
-import { BeautifulAlertModal } from "../ui/dialogs";
+import { FirstMessageBox } from "../ui/lazyDialogs";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
 import { useModel } from "../ui/useModel";
 import { CODE_LENGTH, LoginModel } from "./loginModel";
@@ -147,7 +147,7 @@ export function LoginScreen({ onLogin, onSetRegisterId }: ScreenProps) {
           </>
         )}
       </div>
-      <BeautifulAlertModal
+      <FirstMessageBox
         isVisible={s.dialog.visible}
         closeModal={() => model.closeDialog()}
         title={s.dialog.title}

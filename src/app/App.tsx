@@ -1,11 +1,17 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
 import { bindBrowserBack } from "../platform/backButton";
 import { SystemAlertHost } from "../platform/systemAlert";
 import { lazyScreen } from "../platform/toolkit/lazyScreen";
 import { StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, type ScreenDef, Stack } from "../platform/toolkit/stack";
 import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
-import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
+import {
+  createServices,
+  type Platform,
+  type Services,
+  ServicesProvider,
+  type StartingPlatform,
+} from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
@@ -41,16 +47,31 @@ interface Chosen {
 async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
   const likely = services.startHint?.read();
   if (isStackName(likely)) prefetchStack(likely, rows);
+  if (isStackName(likely) && likely !== "login") services.complete().catch(() => {});
   const stack = chooseStack(await fetchValues(services.storage));
   services.startHint?.write(stack);
-  return { stack, rows: rows ? routesOf(stack, rows) : await stackRoutes(stack) };
+  // Every stack but the login's needs the whole set of services before its first screen.
+  const [stackRows] = await Promise.all([
+    rows ? routesOf(stack, rows) : stackRoutes(stack),
+    stack === "login" ? undefined : services.complete(),
+  ]);
+  return { stack, rows: stackRows };
 }
 
 /**
  * Chooses the stack from the stored sign-in state; blank until the keys are read and the
  * stack's screens are known. `rows` stands in for the app's route table in tests.
  */
-export function Gate({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+export function Gate({
+  services,
+  rows,
+  onShown,
+}: {
+  services: Services;
+  rows?: readonly RouteRow[];
+  /** Called once the chosen stack has been drawn. */
+  onShown?: () => void;
+}) {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const callbacks = useMemo(() => createGateCallbacks(services.storage), [services]);
   // Started while the first frame is built, not after it is painted: the read is on the way to
@@ -71,6 +92,9 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
       live = false;
     };
   }, [choosing]);
+  useEffect(() => {
+    if (chosen) onShown?.();
+  }, [chosen]);
   const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
   useEffect(() => {
@@ -79,7 +103,7 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
     if (!navigator || !(window as { __zavanikTestHooks?: boolean }).__zavanikTestHooks) return;
     let live = true;
     let uninstall = () => {};
-    import("./testHooks").then((hooks) => {
+    Promise.all([import("./testHooks"), services.complete()]).then(([hooks]) => {
       if (live) uninstall = hooks.installTestHooks(window, services, navigator);
     });
     return () => {
@@ -93,7 +117,8 @@ export function Gate({ services, rows }: { services: Services; rows?: readonly R
 }
 
 /** The network screen alone: a start with refused settings reads no key and sends nothing. */
-function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
+function NetworkOnly({ rows, onShown }: { rows?: readonly RouteRow[]; onShown?: () => void }) {
+  useEffect(() => onShown?.(), []);
   const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
   const [table, setTable] = useState(rows);
   useEffect(() => {
@@ -120,17 +145,37 @@ function NetworkOnly({ rows }: { rows?: readonly RouteRow[] }) {
 
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
+  // The first screen is usable without the location: its start waits until that screen has been
+  // drawn and the page has loaded, so that nothing it fetches competes with the first screen.
+  const [shown, setShown] = useState(false);
+  const firstScreenShown = useCallback(() => setShown(true), []);
   useEffect(() => {
-    services.location.start();
-    return () => services.location.stop();
-  }, [services]);
+    if (!shown) return;
+    let live = true;
+    services.settled
+      .then(() => services.complete())
+      .then(
+        () => live && services.location.start(),
+        () => {
+          // Offline before the first precache: the screens that need the location are not shown either.
+        },
+      );
+    return () => {
+      live = false;
+      services.location?.stop();
+    };
+  }, [services, shown]);
   useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
   const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>
       <BackButtonProvider back={services.back}>
         <AlertProvider>
-          {refused ? <NetworkOnly rows={rows} /> : <Gate services={services} rows={rows} />}
+          {refused ? (
+            <NetworkOnly rows={rows} onShown={firstScreenShown} />
+          ) : (
+            <Gate services={services} rows={rows} onShown={firstScreenShown} />
+          )}
         </AlertProvider>
         <SystemAlertHost controller={services.systemAlert} />
       </BackButtonProvider>
@@ -139,7 +184,13 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
 }
 
 /** Holds the current run; a restart throws its services away and starts a fresh run. */
-export function Root({ platform, rows }: { platform: Platform; rows?: readonly RouteRow[] }) {
+export function Root({
+  platform,
+  rows,
+}: {
+  platform: Platform | StartingPlatform;
+  rows?: readonly RouteRow[];
+}) {
   const [run, setRun] = useState(0);
   const services = useMemo(() => createServices(platform, () => setRun((n) => n + 1)), [platform, run]);
   return <App key={run} services={services} rows={rows} />;

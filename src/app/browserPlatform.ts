@@ -1,31 +1,41 @@
 import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
-import { createBrowserAppState } from "../platform/appState";
 import { createBrowserClipboard } from "../platform/clipboard";
 import { createFallbackStorage } from "../platform/fallbackStorage";
-import { createBrowserLocation } from "../platform/geolocation";
-import { createBrowserHaptics } from "../platform/haptics";
-import { createBrowserLinking } from "../platform/linking";
 import { createSecureStorage } from "../platform/secureStorage";
 import { createBrowserStartHint } from "../platform/startHint";
 import { whenScreenShown } from "../platform/toolkit/screenShown";
-import type { Platform } from "../shell/services";
+import type { Devices, StartingPlatform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
 
-/** The real device services of a browser page. */
-export function createBrowserPlatform(settings: Settings): Platform {
+/** Resolves once the page has loaded: what came with the first screen is all in. */
+function pageLoaded(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    if (win.document.readyState === "complete") resolve();
+    else win.addEventListener("load", () => resolve(), { once: true });
+  });
+}
+
+/** The real device services of a browser page; those the login does without come after it. */
+export function createBrowserPlatform(settings: Settings): StartingPlatform {
+  let devices: Promise<Devices> | undefined;
   return {
     settings,
     storage: createFallbackStorage(createSecureStorage(globalThis.indexedDB, globalThis.crypto?.subtle)),
     fetch: (input, init) => fetch(input, init),
     socketFactory: browserSocketFactory,
-    deviceLocation: createBrowserLocation(),
     clipboard: createBrowserClipboard(),
-    linking: createBrowserLinking(),
-    haptics: createBrowserHaptics(),
-    appState: createBrowserAppState(),
     firstScreenShown: () => whenScreenShown(document),
     startHint: createBrowserStartHint(),
+    // One set per page load, shared by every run of the app.
+    devices: () => {
+      devices ??= import("./browserDevices").then((m) => m.createBrowserDevices());
+      devices.catch(() => {
+        devices = undefined;
+      });
+      return devices;
+    },
+    settled: pageLoaded(),
   };
 }

@@ -1,7 +1,6 @@
 import type { SecureStorage } from "../platform/secureStorage";
-import { isRecord, type JsonRecord } from "./json";
+import type { JsonRecord } from "./json";
 import { isSafeAddress, type Settings } from "./settings";
-import { fetchJson } from "./timeLimit";
 
 /**
  * What a backend call gives back. The HTTP status is never looked at: the body decides.
@@ -35,28 +34,20 @@ export const TOKEN_KEY = "passengerToken";
 export function createBackend(settings: Settings, storage: SecureStorage, fetchImpl: typeof fetch): Backend {
   // The token never travels in clear text: a refused host fails every call before it is sent.
   const safeHost = isSafeAddress(settings.host, "http");
+  // The sending code comes with the first call: the login screen is usable before it.
+  let sender: Promise<typeof import("./request")> | undefined;
   return {
     async request(path, options = {}) {
       if (!safeHost) return { ok: false, reason: "transport" };
-      const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
-      let body: BodyInit | undefined;
-      if (options.form) body = options.form;
-      else if (options.json !== undefined) {
-        headers["Content-Type"] = "application/json";
-        body = JSON.stringify(options.json);
+      sender ??= import("./request");
+      let send: typeof import("./request");
+      try {
+        send = await sender;
+      } catch {
+        sender = undefined;
+        return { ok: false, reason: "transport" };
       }
-      if (options.auth) {
-        const token = await storage.get(TOKEN_KEY);
-        headers.Authorization = `Bearer ${token ?? ""}`;
-      }
-      const reply = await fetchJson(fetchImpl, settings.host + path, {
-        method: options.method ?? (body ? "POST" : "GET"),
-        headers,
-        body,
-      });
-      if (!reply.ok) return reply;
-      const data = reply.body;
-      return isRecord(data) ? { ok: true, data } : { ok: false, reason: "not_json" };
+      return send.sendRequest({ settings, storage, fetchImpl }, path, options);
     },
     imageUrl(path) {
       return settings.host + safePath(path);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { Modal } from "./toolkit/Modal";
+import { lazyWhenShown } from "./toolkit/lazyWhenShown";
 
 export interface SystemAlertButton {
   text: string;
@@ -19,7 +19,7 @@ export interface SystemAlertOptions {
   modal?: boolean;
 }
 
-interface Shown {
+export interface Shown {
   title: string;
   message: string;
   buttons: SystemAlertButton[];
@@ -83,35 +83,13 @@ export function createSystemAlert(): SystemAlertController {
   };
 }
 
-/**
- * The dialog look shared with the app's own alerts: the last button is the filled one, a
- * destructive button is filled in the error colour, the others are outlined.
- */
-function buttonLook(button: SystemAlertButton, last: boolean): string {
-  if (button.style === "destructive") return " dialog-button-danger";
-  return button.style === "cancel" || !last ? " dialog-button-quiet" : "";
-}
+/** Drawn on the first dialog: the first screen does without its code. */
+const SystemAlertDialog = lazyWhenShown(
+  () => import("./systemAlertDialog").then((m) => m.SystemAlertDialog),
+  (props) => !!props.shown || !!props.card,
+);
 
-function AlertContent({ shown, press }: { shown: Shown; press: (button: SystemAlertButton) => void }) {
-  return (
-    <div class="dialog system-alert">
-      {shown.title && <h2 class="dialog-title">{shown.title}</h2>}
-      {shown.message && <p class="dialog-message">{shown.message}</p>}
-      <div class="dialog-buttons">
-        {shown.buttons.map((button, i) => (
-          <button
-            type="button"
-            key={button.text}
-            class={`dialog-button system-alert-button${buttonLook(button, i === shown.buttons.length - 1)}`}
-            onClick={() => press(button)}
-          >
-            {button.text}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
+export const preloadSystemAlert = SystemAlertDialog.preload;
 
 export function SystemAlertHost({ controller }: { controller: SystemAlertController }) {
   const [shown, setShown] = useState(controller.current());
@@ -124,19 +102,5 @@ export function SystemAlertHost({ controller }: { controller: SystemAlertControl
     read();
     return controller.subscribe(read);
   }, [controller]);
-  const dismiss = () => {
-    if (shown?.options.cancelable) controller.close();
-  };
-  return (
-    <>
-      {card && (
-        <div class="system-alert-card" role="dialog" aria-modal="false" aria-label={card.title}>
-          <AlertContent shown={card} press={(button) => controller.closeCard(button)} />
-        </div>
-      )}
-      <Modal visible={!!shown} onRequestClose={dismiss} onBackdropPress={dismiss} label={shown?.title}>
-        {shown && <AlertContent shown={shown} press={(button) => controller.close(button)} />}
-      </Modal>
-    </>
-  );
+  return <SystemAlertDialog shown={shown} card={card} controller={controller} />;
 }

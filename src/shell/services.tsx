@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { createLocationService, type LocationService } from "../location/locationService";
-import { createMapService, type MapService } from "../location/mapService";
+import type { LocationService } from "../location/locationService";
+import type { MapService } from "../location/mapService";
 import { type Backend, createBackend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
@@ -15,56 +15,106 @@ import type { Linking } from "../platform/linking";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StartHint } from "../platform/startHint";
 import { createSystemAlert, type SystemAlertController } from "../platform/systemAlert";
-import { createUserStore, type UserStore } from "./userStore";
+import type { UserStore } from "./userStore";
 
-/** What the device and the browser give the app; one set per page load, fakes in tests. */
-export interface Platform {
+/** What the first screen (the login) uses of the device. */
+export interface FirstPlatform {
   settings: Settings;
   storage: SecureStorage;
   fetch: typeof fetch;
   socketFactory: SocketFactory;
-  deviceLocation: DeviceLocation;
   clipboard: Clipboard;
-  linking: Linking;
-  haptics: Haptics;
-  appState: AppState;
   /** Resolves once the first screen has been painted; without it, at once. */
   firstScreenShown?: () => Promise<void>;
   /** Which stack the last start showed, to fetch its code early; absent in tests. */
   startHint?: StartHint;
 }
 
-/** The services of one run of the app. A restart throws the whole object away. */
-export interface Services extends Platform {
-  backend: Backend;
+/** The device services only the screens after the login use. */
+export interface Devices {
+  deviceLocation: DeviceLocation;
+  linking: Linking;
+  haptics: Haptics;
+  appState: AppState;
+}
+
+/** What the device and the browser give the app; one set per page load, fakes in tests. */
+export interface Platform extends FirstPlatform, Devices {}
+
+/**
+ * The browser's platform: the device services after the login are fetched after the first
+ * screen, once `settled` (the page has loaded) or when a screen needs them.
+ */
+export interface StartingPlatform extends FirstPlatform {
+  devices(): Promise<Devices>;
+  settled: Promise<void>;
+}
+
+/** The services the first screen does without, made once everything else is in place. */
+export interface LaterServices {
   store: UserStore;
   mapService: MapService;
   location: LocationService;
+}
+
+export interface LaterModule {
+  createLaterServices(services: Omit<Services, keyof LaterServices>): LaterServices;
+}
+
+/**
+ * The services of one run of the app. A restart throws the whole object away. The login screen
+ * runs on the first part alone; every other screen is shown only after `complete()`.
+ */
+export interface Services extends Platform, LaterServices {
+  backend: Backend;
   systemAlert: SystemAlertController;
   back: BackButton;
   /** Starts the app over from the sign-in gate with empty memory. Call it as the last step. */
   reloadApp(): void;
+  /** Puts the rest of the services in place (fetching their code the first time). */
+  complete(): Promise<void>;
+  /** Resolves once the first screen is up and the page has loaded; at once outside the browser. */
+  settled: Promise<void>;
 }
 
-export function createServices(platform: Platform, reloadApp: () => void): Services {
-  const systemAlert = createSystemAlert();
-  const mapService = createMapService(platform.settings, platform.fetch);
-  return {
-    ...platform,
+/**
+ * The first part of a run's services at once; the rest with `complete()`, from `later` when it
+ * is given (tests) or else from its own chunk.
+ */
+export function createServices(
+  platform: Platform | StartingPlatform,
+  reloadApp: () => void,
+  later?: LaterModule,
+): Services {
+  const { settled, devices, ...first } = platform as Partial<StartingPlatform> & Platform;
+  const services = {
+    ...first,
     backend: createBackend(platform.settings, platform.storage, platform.fetch),
-    store: createUserStore(),
-    mapService,
-    location: createLocationService({
-      device: platform.deviceLocation,
-      storage: platform.storage,
-      mapService,
-      systemAlert,
-      ready: platform.firstScreenShown,
-    }),
-    systemAlert,
+    systemAlert: createSystemAlert(),
     back: new BackButton(),
     reloadApp,
+    settled: settled ?? Promise.resolve(),
+  } as Services;
+  const fill = (module: LaterModule, device: Devices) => {
+    Object.assign(services, device);
+    Object.assign(services, module.createLaterServices(services));
   };
+  let completing: Promise<void> | undefined;
+  services.complete = () => {
+    completing ??= Promise.all([later ?? import("./laterServices"), devices ? devices() : platform]).then(
+      ([module, device]) => fill(module, device as Devices),
+      (error) => {
+        completing = undefined;
+        throw error;
+      },
+    );
+    return completing;
+  };
+  if (later && !devices) {
+    fill(later, platform as Platform);
+    completing = Promise.resolve();
+  }
+  return services;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -8,6 +8,7 @@ import { createMemoryStorage } from "../platform/secureStorage";
 import { SystemAlertHost } from "../platform/systemAlert";
 import { type Params, StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, Stack } from "../platform/toolkit/stack";
+import * as laterServices from "../shell/laterServices";
 import { createServices, type Platform, type Services, ServicesProvider } from "../shell/services";
 import { AlertProvider } from "../ui/alert";
 import { fakeBackend } from "./fakeBackend";
@@ -85,9 +86,13 @@ export type TestServices = Services & { reloads: () => number };
 export function testServices(options: { platform?: Partial<Platform>; backend?: Backend } = {}) {
   const fakes = fakePlatform(options.platform);
   let reloads = 0;
-  const services = createServices(fakes.platform, () => {
-    reloads++;
-  }) as TestServices;
+  const services = createServices(
+    fakes.platform,
+    () => {
+      reloads++;
+    },
+    laterServices,
+  ) as TestServices;
   services.reloads = () => reloads;
   const backend = options.backend ?? fakeBackend();
   services.backend = backend;

@@ -1,7 +1,11 @@
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/preact";
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { preloadDialogs } from "../ui/lazyDialogs";
 import { TEST_NOW } from "./moment";
+
+// Dialogs the first screen fetches on first use are in place, as after the page has settled.
+beforeAll(() => preloadDialogs());
 
 // Every test starts at the same moment, whatever the day of the run; a test's own fake timers
 // start from it, and a test that needs another moment sets it.

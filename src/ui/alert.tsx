@@ -1,8 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useMemo, useState } from "preact/hooks";
-import { Icon } from "../platform/toolkit/Icon";
-import { Modal } from "../platform/toolkit/Modal";
+import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
 import { Colors } from "./Colors";
 
 export interface AlertContent {
@@ -17,7 +16,7 @@ export interface AlertService {
   hideAlert(): void;
 }
 
-interface AlertState {
+export interface AlertState {
   visible: boolean;
   title: string;
   message: string;
@@ -44,6 +43,12 @@ export function alertState(content: AlertContent): AlertState {
   };
 }
 
+/** Drawn on the first alert: the first screen does without its code. */
+export const AlertDialog = lazyWhenShown(
+  () => import("./alertDialog").then((m) => m.AlertDialog),
+  (props) => props.state.visible,
+);
+
 const AlertContext = createContext<AlertService | null>(null);
 
 /** One alert dialog for the whole app, above every screen. A new alert replaces the shown one. */
@@ -59,20 +64,7 @@ export function AlertProvider({ children }: { children: ComponentChildren }) {
   return (
     <AlertContext.Provider value={service}>
       {children}
-      <Modal visible={state.visible} onRequestClose={service.hideAlert} label={state.title || state.message}>
-        <div class="dialog">
-          <span class="dialog-badge" style={{ background: `${state.iconColor}15` }}>
-            <Icon name={state.icon} size={36} color={state.iconColor} />
-          </span>
-          {state.title !== "" && <h2 class="dialog-title">{state.title}</h2>}
-          <p class="dialog-message">{state.message}</p>
-          <div class="dialog-buttons">
-            <button type="button" class="dialog-button" onClick={service.hideAlert}>
-              متوجه شدم
-            </button>
-          </div>
-        </div>
-      </Modal>
+      <AlertDialog state={state} onClose={service.hideAlert} />
     </AlertContext.Provider>
   );
 }

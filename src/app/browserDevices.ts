@@ -1,0 +1,15 @@
+import { createBrowserAppState } from "../platform/appState";
+import { createBrowserLocation } from "../platform/geolocation";
+import { createBrowserHaptics } from "../platform/haptics";
+import { createBrowserLinking } from "../platform/linking";
+import type { Devices } from "../shell/services";
+
+/** The browser's device services that only the screens after the login use. */
+export function createBrowserDevices(): Devices {
+  return {
+    deviceLocation: createBrowserLocation(),
+    linking: createBrowserLinking(),
+    haptics: createBrowserHaptics(),
+    appState: createBrowserAppState(),
+  };
+}
