@@ -118,6 +118,21 @@ describe("ScrollPicker", () => {
     expect(chosenText()).toBe("3");
   });
 
+  it("takes its own choice coming back late as no change, and still turns to a value from outside", () => {
+    const onSelect = vi.fn();
+    const view = render(<ScrollPicker data={NUMBERS} selected={2} onSelect={onSelect} />);
+    fireEvent.keyDown(wheel(), { key: "ArrowDown" });
+    fireEvent.keyDown(wheel(), { key: "ArrowDown" });
+    fireEvent.keyDown(wheel(), { key: "ArrowDown" });
+    // The owner draws the first of those choices only after all three keys.
+    view.rerender(<ScrollPicker data={[...NUMBERS]} selected={3} onSelect={onSelect} />);
+    fireEvent.keyDown(wheel(), { key: "ArrowDown" });
+    expect(onSelect.mock.calls.map(([n]) => n)).toEqual([3, 4, 5, 6]);
+    expect(chosenText()).toBe("6");
+    view.rerender(<ScrollPicker data={NUMBERS} selected={1} onSelect={onSelect} />);
+    expect(chosenText()).toBe("1");
+  });
+
   it("turns back to `selected` whenever the trigger changes, and stays for an unknown item", async () => {
     function Owner() {
       const [trigger, setTrigger] = useState(0);

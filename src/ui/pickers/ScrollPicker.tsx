@@ -24,6 +24,9 @@ function scrollList(list: HTMLElement, top: number, smooth: boolean) {
   else list.scrollTop = top;
 }
 
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+
 /**
  * One turning wheel. Touch and the mouse wheel scroll natively and snap by CSS; a held mouse
  * button drags; the arrow keys step one row. When a scroll comes to rest the row in the
@@ -41,6 +44,10 @@ export function ScrollPicker<T extends string | number>({
   const [chosen, setChosen] = useState(() => findSelected(data, selected));
   // Keys can come faster than renders: each step starts from the last choice, not the last render.
   const chosenNow = useRef(chosen);
+  // The rows this wheel handed to `onSelect` that have not come back as `selected` yet. When one
+  // comes back it is the wheel's own choice (already shown, or overtaken by later keys), not a
+  // change from outside to turn back to.
+  const reported = useRef({ data, trigger: autoScrollTrigger, indexes: [] as number[] });
   const latest = useRef({ data, onSelect });
   latest.current = { data, onSelect };
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -65,6 +72,7 @@ export function ScrollPicker<T extends string | number>({
 
   const choose = (index: number) => {
     chosenNow.current = index;
+    reported.current.indexes.push(index);
     setChosen(index);
     latest.current.onSelect(latest.current.data[index]);
   };
@@ -92,7 +100,15 @@ export function ScrollPicker<T extends string | number>({
     const index = findSelected(data, selected);
     const first = !created.current;
     created.current = true;
-    if (index < 0) return;
+    const own = reported.current;
+    const echo =
+      own.trigger === autoScrollTrigger && sameList(own.data, data) ? own.indexes.indexOf(index) : -1;
+    reported.current = {
+      data,
+      trigger: autoScrollTrigger,
+      indexes: echo >= 0 ? own.indexes.slice(echo + 1) : [],
+    };
+    if (index < 0 || echo >= 0) return;
     chosenNow.current = index;
     setChosen(index);
     moveTo(index, !first);
