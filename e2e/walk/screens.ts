@@ -46,6 +46,13 @@ async function maryamOn(page: Page, route: string, shown: (screen: Locator) => L
   await expect(shown(topScreen(page, route)).first()).toBeVisible();
 }
 
+/** Maryam's finished trip to Azadi square, opened on its details screen. */
+async function openFinishedTripDetails(page: Page) {
+  await maryamOn(page, "finihed_trips", (s) => s.locator(".trips-box"));
+  const finished = topScreen(page, "finihed_trips").locator(".trips-box", { hasText: "میدان آزادی" });
+  await finished.getByRole("button", { name: "جزئیات سفر" }).click();
+}
+
 async function onOrder(page: Page, route: string) {
   await asRichPassenger(page);
   await openRoute(page, route);
@@ -196,18 +203,14 @@ export const STOPS: Stop[] = [
   {
     name: "trip-details",
     reach: async (page) => {
-      await maryamOn(page, "finihed_trips", (s) => s.locator(".trips-box"));
-      const finished = topScreen(page, "finihed_trips").locator(".trips-box", { hasText: "میدان آزادی" });
-      await finished.getByRole("button", { name: "جزئیات سفر" }).click();
+      await openFinishedTripDetails(page);
       await expect(topScreen(page, "trip_details").getByText("ایستگاهها:")).toBeVisible();
     },
   },
   {
     name: "trip-details-invoice",
     reach: async (page) => {
-      await maryamOn(page, "finihed_trips", (s) => s.locator(".trips-box"));
-      const finished = topScreen(page, "finihed_trips").locator(".trips-box", { hasText: "میدان آزادی" });
-      await finished.getByRole("button", { name: "جزئیات سفر" }).click();
+      await openFinishedTripDetails(page);
       await topScreen(page, "trip_details").getByRole("button", { name: "مشاهده ریز صورتحساب" }).click();
       await expect(page.getByRole("dialog", { name: "ریز صورت حساب" })).toBeVisible();
     },
