@@ -1,11 +1,13 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, test } from "@playwright/test";
 import {
   expectAccessible,
   openApp,
+  openHomeAs,
   resetSandbox,
   screenshot,
   signInWithToken,
   smsCode,
+  tokenOf,
   topScreen,
 } from "./support";
 
@@ -13,19 +15,6 @@ import {
 const MARYAM = "09120000001";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
-
-async function openHome(page: Page, token: string): Promise<string[]> {
-  const errors = await openApp(page);
-  await signInWithToken(page, token);
-  await expect(topScreen(page, "home")).toHaveCount(1);
-  return errors;
-}
-
-async function tokenOf(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.post(`/sandbox/passengers/${mobile}/token`);
-  expect(reply.ok()).toBeTruthy();
-  return (await reply.json()).token;
-}
 
 /** A visible way out is one a finger can hit: at least 48 x 48 px. */
 async function expectTappable(control: Locator) {
@@ -36,7 +25,7 @@ async function expectTappable(control: Locator) {
 }
 
 test("the rules page, opened from the menu, is left by its back arrow", async ({ page }) => {
-  const errors = await openHome(page, await tokenOf(page, MARYAM));
+  const errors = await openHomeAs(page, await tokenOf(page, MARYAM));
   await topScreen(page, "home").getByRole("button", { name: "منو" }).click();
   await topScreen(page, "menu").getByRole("button", { name: "قوانین" }).click();
   const rules = topScreen(page, "rules_page");
@@ -53,7 +42,7 @@ test("the rules page, opened from the menu, is left by its back arrow", async ({
 test("the map picker and its stop dialog are left by their close controls, nothing confirmed", async ({
   page,
 }) => {
-  const errors = await openHome(page, await tokenOf(page, MARYAM));
+  const errors = await openHomeAs(page, await tokenOf(page, MARYAM));
   await topScreen(page, "home").getByRole("button", { name: "معمولی" }).click();
   const classic = topScreen(page, "classic");
   const field = classic.getByLabel("تعیین مبدا", { exact: true });

@@ -1,11 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   expectAccessible,
-  openApp,
+  openHomeAs,
   openRoute,
   resetSandbox,
   screenshot,
-  signInWithToken,
+  tokenOf,
   topScreen,
 } from "./support";
 
@@ -13,20 +13,6 @@ import {
 const MARYAM = "09120000001";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
-
-async function signIn(page: Page, token: string): Promise<string[]> {
-  const errors = await openApp(page);
-  await signInWithToken(page, token);
-  await page.waitForFunction(() => "zavanikTest" in window);
-  await expect(page.locator('section.screen[data-route="home"]')).toHaveCount(1);
-  return errors;
-}
-
-async function tokenOf(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.post(`/sandbox/passengers/${mobile}/token`);
-  expect(reply.ok()).toBeTruthy();
-  return (await reply.json()).token;
-}
 
 async function startTopUp(page: Page, amount: string, shown: string) {
   const wallet = topScreen(page, "payment");
@@ -42,7 +28,7 @@ async function startTopUp(page: Page, amount: string, shown: string) {
 test("tops up the wallet through the payment page and sees the new credit and transaction", async ({
   page,
 }) => {
-  const errors = await signIn(page, await tokenOf(page, MARYAM));
+  const errors = await openHomeAs(page, await tokenOf(page, MARYAM));
   await openRoute(page, "payment");
   const wallet = topScreen(page, "payment");
   await expect(wallet.getByText("افزایش موجودی").first()).toBeVisible();
@@ -72,7 +58,7 @@ test("tops up the wallet through the payment page and sees the new credit and tr
 });
 
 test("a cancelled payment returns to the wallet with the amount still filled in", async ({ page }) => {
-  await signIn(page, await tokenOf(page, MARYAM));
+  await openHomeAs(page, await tokenOf(page, MARYAM));
   await openRoute(page, "menu");
   await topScreen(page, "menu").getByText("کیف پول").click();
   const gateway = await startTopUp(page, "50000", "50,000");
@@ -90,7 +76,7 @@ test("a cancelled payment returns to the wallet with the amount still filled in"
 });
 
 test("opens a finished trip from the history, its details and its invoice", async ({ page }) => {
-  const errors = await signIn(page, await tokenOf(page, MARYAM));
+  const errors = await openHomeAs(page, await tokenOf(page, MARYAM));
   await openRoute(page, "finihed_trips");
   const history = topScreen(page, "finihed_trips");
   await expect(history.getByRole("heading", { name: "تاریخچه" })).toBeVisible();
@@ -121,7 +107,7 @@ test("rates a finished trip with three stars and a comment and lands on home", a
   const created = await page.request.post("/sandbox/trips", { data: { kind: "classic" } });
   expect(created.ok()).toBeTruthy();
   const trip = await created.json();
-  await signIn(page, trip.token);
+  await openHomeAs(page, trip.token);
   // Home's user check finds the running trip and opens its screen, whose channel reports `finish`.
   await expect(topScreen(page, "in_classic")).toHaveCount(1, { timeout: 15_000 });
   expect((await page.request.post(`/sandbox/trips/${trip.trip_id}/finish`)).ok()).toBeTruthy();
@@ -147,7 +133,7 @@ test("rates a finished trip with three stars and a comment and lands on home", a
 });
 
 test("deletes a saved place after confirming", async ({ page }) => {
-  const errors = await signIn(page, await tokenOf(page, MARYAM));
+  const errors = await openHomeAs(page, await tokenOf(page, MARYAM));
   await openRoute(page, "favorite_places");
   const places = topScreen(page, "favorite_places");
   await expect(places.locator(".place-card")).toHaveCount(2);
@@ -167,7 +153,7 @@ test("deletes a saved place after confirming", async ({ page }) => {
 });
 
 test("lists the open and the waiting trips, each with its own price line", async ({ page }) => {
-  await signIn(page, await tokenOf(page, MARYAM));
+  await openHomeAs(page, await tokenOf(page, MARYAM));
   await openRoute(page, "open_trips");
   const open = topScreen(page, "open_trips");
   await expect(open.locator(".trips-box").first()).toBeVisible();

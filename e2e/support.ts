@@ -103,6 +103,22 @@ export async function signInWithToken(page: Page, token: string): Promise<void> 
   }, token);
 }
 
+/** A sandbox passenger's token, made for him by the sandbox. */
+export async function tokenOf(page: Page, mobile: string): Promise<string> {
+  const reply = await page.request.post(`/sandbox/passengers/${mobile}/token`);
+  expect(reply.ok()).toBeTruthy();
+  return (await reply.json()).token;
+}
+
+/** Opens the app signed in with `token` and waits for home; gives the page's console errors. */
+export async function openHomeAs(page: Page, token: string): Promise<string[]> {
+  const errors = await openApp(page);
+  await signInWithToken(page, token);
+  await page.waitForFunction(() => "zavanikTest" in window);
+  await expect(topScreen(page, "home")).toHaveCount(1);
+  return errors;
+}
+
 /** Reads a secure-storage key through the app (values are encrypted at rest). */
 export async function storedKey(page: Page, key: string): Promise<string | null> {
   return hooks(page)((name) => (window as unknown as { zavanikTest: Hooks }).zavanikTest.getKey(name), key);
