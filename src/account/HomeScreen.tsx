@@ -13,7 +13,7 @@ import { useFonts } from "../ui/fonts";
 import { groupDigits } from "../ui/format";
 import { useModel } from "../ui/useModel";
 import { given } from "./answer";
-import { HomeModel } from "./homeModel";
+import { HomeModel, type HomeState } from "./homeModel";
 import "./Home.css";
 
 const GATE_TEXT = "لطفا نرم افزار را به روز رسانی کنید.این نسخه از نرم افزار پشتیبانی نمی شود.";
@@ -24,22 +24,34 @@ export function HomeScreen({ onLogout }: ScreenProps) {
   const services = useServices();
   const navigation = useNavigation();
   const route = useRoute();
-  // The user check runs once per home screen, not again when its view is drawn anew.
+  // The user check runs once per home screen. Under other screens its model goes and is made
+  // again from what the check decided, which is all this screen keeps while buried.
+  const checked = useScreenKeep("checked", (): { outcome?: HomeState } => ({}));
   const model = useScreenKeep(
     "home",
     () =>
-      new HomeModel({
-        backend: services.backend,
-        store: services.store,
-        appState: services.appState,
-        linking: services.linking,
-        version: services.settings.version,
-        storeUrl: services.settings.storeUrl,
-        navigate: (name) => navigation.navigate(name),
-        onLogout,
-        reloadApp: services.reloadApp,
-      }),
-    { start: (home) => void home.start(), end: (home) => home.dispose() },
+      new HomeModel(
+        {
+          backend: services.backend,
+          store: services.store,
+          appState: services.appState,
+          linking: services.linking,
+          version: services.settings.version,
+          storeUrl: services.settings.storeUrl,
+          navigate: (name) => navigation.navigate(name),
+          onLogout,
+          reloadApp: services.reloadApp,
+        },
+        checked.outcome,
+      ),
+    {
+      start: (home) => void home.start(),
+      end: (home) => {
+        checked.outcome = home.outcome;
+        home.dispose();
+      },
+      rebuild: true,
+    },
   );
   const s = useModel(model);
   const balance = useUser((u) => u.balance);

@@ -24,7 +24,7 @@ export function MenuScreen({ onLogout }: ScreenProps) {
   const referralCode = useUser((u) => asText(u.referralCode));
   const [referralOpen, setReferralOpen] = useState(false);
   // Nothing here outlives the view: the referral dialog is shut whenever a screen lies over the menu.
-  useScreenKeep("menu", () => true);
+  useScreenKeep("menu", () => true, { rebuild: true });
 
   const signOut = async () => {
     await onLogout?.();

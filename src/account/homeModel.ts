@@ -78,31 +78,47 @@ export interface HomeDeps {
 
 /**
  * One home screen's user check: the version gate, sign-out on a rejected token, filling the
- * store and sending the passenger to his running trip. It runs once per home screen.
+ * store and sending the passenger to his running trip. It runs once per home screen: a model made
+ * again for the same screen is given what the check decided (`outcome`) and does not ask again.
  */
 export class HomeModel extends Model<HomeState> {
   private disposed = false;
+  private answered = false;
   private stopWatching: () => void = () => {};
 
-  constructor(private deps: HomeDeps) {
-    super({ loading: true, versionGate: false });
+  constructor(
+    private deps: HomeDeps,
+    private readonly checked?: HomeState,
+  ) {
+    super(checked ?? { loading: true, versionGate: false });
+    this.answered = checked !== undefined;
+  }
+
+  /** What the check decided, once it has answered. */
+  get outcome(): HomeState | undefined {
+    return this.answered ? this.state : undefined;
   }
 
   async start(): Promise<void> {
-    // Coming back to the foreground always uncovers the screen, answered or not.
-    this.stopWatching = this.deps.appState.subscribe((state) => {
-      if (state === "active") this.set({ loading: false });
-    });
+    // Coming back to the foreground always uncovers the screen, answered or not; an uncovered
+    // screen has nothing left to watch for.
+    if (this.state.loading) {
+      this.stopWatching = this.deps.appState.subscribe((state) => {
+        if (state === "active") this.uncover();
+      });
+    }
+    if (this.checked) return;
     const result = await this.deps.backend.request("/check_user_info/", {
       auth: true,
       headers: { "X-App-Version": this.deps.version },
     });
     if (this.disposed) return;
+    this.answered = true;
     if (!result.ok) return this.deps.navigate("network");
     const outcome = decideUserCheck(result.data);
     switch (outcome.kind) {
       case "versionGate":
-        this.set({ loading: false, versionGate: true });
+        this.uncover({ versionGate: true });
         return;
       case "signOut":
         await this.deps.onLogout?.();
@@ -110,16 +126,16 @@ export class HomeModel extends Model<HomeState> {
         return;
       case "unknownCode":
         // Nothing decided: show the home content rather than a loader nothing else would lift.
-        this.set({ loading: false });
+        this.uncover();
         return;
       case "trip":
         storeUser(this.deps.store, result.data);
-        this.set({ loading: false });
+        this.uncover();
         if (outcome.route) this.deps.navigate(outcome.route);
         return;
       case "show":
         storeUser(this.deps.store, result.data);
-        this.set({ loading: false });
+        this.uncover();
     }
   }
 
@@ -134,6 +150,11 @@ export class HomeModel extends Model<HomeState> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching();
+  }
+
+  private uncover(patch: Partial<HomeState> = {}): void {
+    this.set({ loading: false, ...patch });
     this.stopWatching();
   }
 }

@@ -37,7 +37,8 @@ export function Payment(_props: ScreenProps) {
         },
         route.params.tripPrice,
       ),
-    { start: (wallet) => void wallet.loadTransactions(), end: (wallet) => wallet.dispose() },
+    // Buried under other screens, the wallet goes and reads its transactions again on the way back.
+    { start: (wallet) => void wallet.loadTransactions(), end: (wallet) => wallet.dispose(), rebuild: true },
   );
   const state = useModel(model);
   const page = useRef<EmbeddedViewHandle | null>(null);

@@ -36,23 +36,30 @@ interface ScreenContextValue {
  */
 export const RELEASE_DEPTH = 3;
 
-/** What a screen keeps while its view is released: its models, by name, and their endings. */
+/**
+ * What a screen keeps while its view is released: its values, by name, with their endings. A value
+ * marked `rebuild` goes as soon as the screen is buried and is made anew when it is drawn again.
+ */
 class ScreenKeeper {
   releasable = false;
-  private values = new Map<string, unknown>();
-  private endings: Array<() => void> = [];
+  private kept = new Map<string, { value: unknown; end?: () => void; rebuild?: boolean }>();
 
-  keep<T>(key: string, create: () => T, end?: (value: T) => void): { value: T; fresh: boolean } {
-    if (this.values.has(key)) return { value: this.values.get(key) as T, fresh: false };
+  keep<T>(key: string, create: () => T, end?: (value: T) => void, rebuild?: boolean) {
+    const had = this.kept.get(key);
+    if (had) return { value: had.value as T, fresh: false };
     const value = create();
-    this.values.set(key, value);
-    if (end) this.endings.push(() => end(value));
+    this.kept.set(key, { value, end: end && (() => end(value)), rebuild });
     return { value, fresh: true };
   }
 
-  end() {
-    for (const ending of this.endings.splice(0)) ending();
-    this.values.clear();
+  /** Ends what is kept (only what can be rebuilt, once `buried`); true when nothing is left. */
+  end(buried?: boolean): boolean {
+    for (const [key, kept] of this.kept) {
+      if (buried && !kept.rebuild) continue;
+      this.kept.delete(key);
+      kept.end?.();
+    }
+    return !this.kept.size;
   }
 }
 
@@ -73,19 +80,21 @@ export const useIsFocused = (): boolean => useScreen().focused;
 /**
  * Keeps `create()`'s value for as long as this screen is in the stack, through the times its view
  * is released while buried (`RELEASE_DEPTH`); calling it is how a view says it may be released,
- * all it must keep being in such values and the stores. `start` runs once, after the first
- * drawing; `end` when the screen leaves the stack.
+ * all it must keep being in such values and the stores. With `rebuild`, the value is ended when
+ * the screen is buried and made again, as for a new screen, when its view is drawn again: models
+ * that read their data afresh need not be held in memory under a long session. `start` runs after
+ * the first drawing of each value made; `end` when the value goes.
  */
 export function useScreenKeep<T>(
   key: string,
   create: () => T,
-  lifecycle: { start?: (value: T) => void; end?: (value: T) => void } = {},
+  lifecycle: { start?: (value: T) => void; end?: (value: T) => void; rebuild?: boolean } = {},
 ): T {
   const keeper = useContext(KeeperContext);
   if (!keeper) throw new Error("screen hooks must be used inside a stack screen");
   keeper.releasable = true;
   const kept = useRef<{ value: T; fresh: boolean } | null>(null);
-  kept.current ??= keeper.keep(key, create, lifecycle.end);
+  kept.current ??= keeper.keep(key, create, lifecycle.end, lifecycle.rebuild);
   const { value, fresh } = kept.current;
   const start = useRef(lifecycle.start);
   useEffect(() => {
@@ -160,23 +169,22 @@ export function Stack({ navigator, screens }: StackProps) {
   const entries = useRef(new Map<string, ScreenEntry>()).current;
   const entryOf = (route: RouteEntry): ScreenEntry => {
     let entry = entries.get(route.key);
-    if (!entry) {
-      entry = {
-        keeper: new ScreenKeeper(),
-        navigation: {
-          navigate: navigator.navigate,
-          goBack: navigator.goBack,
-          reset: navigator.reset,
-          setParams: (params) => navigator.setParams(route.key, params),
-        },
-      };
-      entries.set(route.key, entry);
-    }
+    if (!entry) entries.set(route.key, (entry = screenEntry(navigator, route.key)));
     return entry;
   };
-  // A screen that has left the stack ends what it kept; all of them go with the stack.
+  // Route names whose views may be released: a buried screen whose entry went is not drawn again.
+  const releasable = useRef(new Set<string>()).current;
+  // A screen that has left the stack ends what it kept, a buried one what it can rebuild; an entry
+  // with nothing left goes, so a released screen costs its route alone.
   useEffect(() => {
-    const inStack = new Set(routes.map((route) => route.key));
+    const inStack = new Set<string>();
+    routes.forEach((route, index) => {
+      inStack.add(route.key);
+      const keeper = entries.get(route.key)?.keeper;
+      if (!keeper?.releasable) return;
+      releasable.add(route.name);
+      if (routes.length - 1 - index >= RELEASE_DEPTH && keeper.end(true)) entries.delete(route.key);
+    });
     for (const [key, entry] of entries) {
       if (inStack.has(key)) continue;
       entries.delete(key);
@@ -194,14 +202,13 @@ export function Stack({ navigator, screens }: StackProps) {
   return (
     <div class="stack">
       {routes.map((route, index) => {
-        const entry = entryOf(route);
-        if (routes.length - 1 - index >= RELEASE_DEPTH && entry.keeper.releasable) return null;
+        if (routes.length - 1 - index >= RELEASE_DEPTH && releasable.has(route.name)) return null;
         return (
           <StackScreen
             key={route.key}
             route={route}
             focused={route.key === topKey}
-            entry={entry}
+            entry={entryOf(route)}
             def={screens.find((s) => s.name === route.name)}
           />
         );
@@ -213,6 +220,19 @@ export function Stack({ navigator, screens }: StackProps) {
 interface ScreenEntry {
   keeper: ScreenKeeper;
   navigation: Navigation;
+}
+
+/** Made outside the stack's drawing, so that an entry holds no route list of the moment it was made. */
+function screenEntry(navigator: StackNavigator, key: string): ScreenEntry {
+  return {
+    keeper: new ScreenKeeper(),
+    navigation: {
+      navigate: navigator.navigate,
+      goBack: navigator.goBack,
+      reset: navigator.reset,
+      setParams: (params) => navigator.setParams(key, params),
+    },
+  };
 }
 
 function StackScreen(props: { route: RouteEntry; focused: boolean; entry: ScreenEntry; def?: ScreenDef }) {
