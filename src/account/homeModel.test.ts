@@ -19,7 +19,18 @@ const USER = {
 function setup(answer: JsonRecord | "transport" | "not_json") {
   const backend = fakeBackend({ "/check_user_info/": answer });
   const store = createUserStore();
-  const appState = createManualAppState("active");
+  const manual = createManualAppState("active");
+  let watchers = 0;
+  const appState = {
+    ...manual,
+    subscribe(listener: Parameters<typeof manual.subscribe>[0]) {
+      watchers++;
+      const stop = manual.subscribe(listener);
+      return () => {
+        if (stop()) watchers--;
+      };
+    },
+  };
   const order: string[] = [];
   const opened: string[] = [];
   const deps = {
@@ -39,7 +50,16 @@ function setup(answer: JsonRecord | "transport" | "not_json") {
     onLogout: vi.fn(async () => void order.push("logout")),
     reloadApp: vi.fn(() => void order.push("reload")),
   };
-  return { model: new HomeModel(deps), backend, store, appState, order, opened };
+  return {
+    model: new HomeModel(deps),
+    deps,
+    backend,
+    store,
+    appState,
+    order,
+    opened,
+    watchers: () => watchers,
+  };
 }
 
 describe("the user check's answer table", () => {
@@ -182,5 +202,67 @@ describe("HomeModel", () => {
     model.dispose();
     await backend.release();
     await checking;
+  });
+
+  it("watches the foreground only while the loader covers the screen", async () => {
+    const answered = setup(USER);
+    await answered.model.start();
+    expect(answered.watchers()).toBe(0);
+    const waiting = setup(USER);
+    waiting.backend.hold();
+    const checking = waiting.model.start();
+    expect(waiting.watchers()).toBe(1);
+    waiting.appState.set("background");
+    waiting.appState.set("active");
+    expect(waiting.watchers()).toBe(0);
+    await waiting.backend.release();
+    await checking;
+    expect(waiting.model.get()).toEqual({ loading: false, versionGate: false });
+  });
+});
+
+describe("a home screen's model made again", () => {
+  it.each([
+    ["shown the content", USER, false, []],
+    ["an unknown code", { code: "maintenance" }, false, []],
+    ["the version gate", { ...USER, version: "3.0" }, true, []],
+    [
+      "a running trip",
+      { ...USER, trip_data: { id: 7 }, trip_type: "classic_service" },
+      false,
+      ["open:in_classic"],
+    ],
+  ])(
+    "after %s, shows what the check decided without asking or opening again",
+    async (_, answer, gate, opened) => {
+      const { model, deps, backend, order } = setup(answer);
+      await model.start();
+      model.dispose();
+      const again = new HomeModel(deps, model.outcome);
+      await again.start();
+      expect(again.get()).toEqual({ loading: false, versionGate: gate });
+      expect(backend.calls).toHaveLength(1);
+      expect(order).toEqual(opened);
+    },
+  );
+
+  it("asks again when the first one went before the answer came, and still uncovers on the foreground", async () => {
+    const { model, deps, backend, appState, watchers } = setup(USER);
+    backend.hold();
+    const checking = model.start();
+    model.dispose();
+    expect(model.outcome).toBeUndefined();
+    await backend.release();
+    await checking;
+    const again = new HomeModel(deps, model.outcome);
+    backend.hold();
+    const asking = again.start();
+    expect(backend.calls).toHaveLength(2);
+    expect(watchers()).toBe(1);
+    appState.set("background");
+    appState.set("active");
+    expect(again.get().loading).toBe(false);
+    await backend.release();
+    await asking;
   });
 });

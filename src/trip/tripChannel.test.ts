@@ -338,6 +338,19 @@ describe("TripChannel background watcher", () => {
     expect(sockets.sockets).toHaveLength(2);
   });
 
+  it("leaves the channel of a covered screen closed on the return to the foreground", async () => {
+    const { channel, sockets, appState, openAfterFocus } = setup("classic");
+    await openAfterFocus();
+    channel.blur();
+    appState.set("background");
+    appState.set("active");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sockets.sockets).toHaveLength(1);
+    channel.focus();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
   it("stops watching once disposed", async () => {
     const { channel, sockets, appState } = setup("classic");
     appState.set("background");

@@ -55,6 +55,8 @@ export class TripChannel {
    * the foreground nor a late `refresh` may open it again; only coming back to the screen does.
    */
   private ended = false;
+  /** The screen is shown: only then does the return to the foreground reopen the channel. */
+  private shown = false;
   private unwatch: (() => void) | undefined;
 
   constructor(private readonly options: TripChannelOptions) {
@@ -102,6 +104,7 @@ export class TripChannel {
   /** The screen is shown (first, or again after the screen above it closed). */
   focus(): void {
     this.ended = false;
+    this.shown = true;
     this.clearFocusTimer();
     this.focusTimer = setTimeout(() => {
       this.focusTimer = undefined;
@@ -111,6 +114,7 @@ export class TripChannel {
 
   /** Another screen covers this one, or it is removed. */
   blur(): void {
+    this.shown = false;
     this.clearFocusTimer();
     this.clearRefreshTimer();
     this.disconnectWebSocket();
@@ -193,7 +197,7 @@ export class TripChannel {
     this.unwatch = appState.subscribe((next) => {
       if (next === last) return;
       if (last === "active" && next === "background") this.disconnectWebSocket();
-      else if (last !== "active" && next === "active" && !this.ended) this.connectWebSocket();
+      else if (last !== "active" && next === "active" && this.shown && !this.ended) this.connectWebSocket();
       last = next;
     });
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackButton } from "../backButton";
 import { StackNavigator } from "./navigator";
 import {
@@ -267,5 +267,71 @@ describe("screens buried deep in the stack", () => {
       nav.reset("menu");
     });
     expect(log).toEqual(["start:home-1", "start:home-3", "end:home-1", "end:home-3"]);
+  });
+
+  /** A model that reads the server's figure when made and ticks a clock while it lives. */
+  let serverFigure = 0;
+  const made: string[] = [];
+  function Rebuilt() {
+    const route = useRoute();
+    const nav = useNavigation();
+    const model = useScreenKeep(
+      "model",
+      () => {
+        made.push(route.key);
+        return { figure: serverFigure, ticks: 0, timer: undefined as ReturnType<typeof setInterval> | undefined };
+      },
+      {
+        start: (m) => {
+          m.timer = setInterval(() => m.ticks++, 1000);
+        },
+        end: (m) => clearInterval(m.timer),
+        rebuild: true,
+      },
+    );
+    return (
+      <button type="button" onClick={() => nav.setParams({ seen: true })}>
+        {`${route.key} ${model.figure} ${JSON.stringify(route.params)}`}
+      </button>
+    );
+  }
+  const rebuiltDefs: ScreenDef[] = [
+    { name: "wallet", component: Rebuilt, title: "", header: false },
+    { name: "menu", component: Plain, title: "", header: false },
+  ];
+  afterEach(() => vi.useRealTimers());
+
+  it("drop what they can rebuild, stop its timers, and make it afresh when drawn again", async () => {
+    vi.useFakeTimers();
+    serverFigure = 1;
+    made.length = 0;
+    const nav = new StackNavigator("wallet");
+    const view = render(<Stack navigator={nav} screens={rebuiltDefs} />);
+    const first = () => view.container.querySelector('section[data-route="wallet"]')?.textContent;
+    await act(() => {
+      for (let i = 0; i < RELEASE_DEPTH; i++) nav.navigate(i % 2 ? "wallet" : "menu");
+    });
+    // wallet-1 is gone from the page and its clock with it; wallet-3, below the top, ticks on.
+    expect(first()).not.toContain("wallet-1");
+    expect(vi.getTimerCount()).toBe(1);
+    serverFigure = 2;
+    // Two screens above the buried one go: it is drawn again, below one, with the figure of now.
+    await act(() => {
+      nav.goBack();
+    });
+    expect(first()).toBe("wallet-1 2 {}");
+    expect(made).toEqual(["wallet-1", "wallet-3", "wallet-1"]);
+    expect(vi.getTimerCount()).toBe(2);
+    await act(() => {
+      nav.goBack();
+      nav.goBack();
+    });
+    // Its navigation was made anew with it: it still sets its own parameters.
+    fireEvent.click(screen.getByRole("button", { name: "wallet-1 2 {}" }));
+    expect(nav.routes.map((r) => [r.key, r.params])).toEqual([["wallet-1", { seen: true }]]);
+    await act(() => {
+      nav.reset("menu");
+    });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -169,7 +169,7 @@ export function Stack({ navigator, screens }: StackProps) {
   const entries = useRef(new Map<string, ScreenEntry>()).current;
   const entryOf = (route: RouteEntry): ScreenEntry => {
     let entry = entries.get(route.key);
-    if (!entry) entries.set(route.key, (entry = screenEntry(navigator, route.key)));
+    if (!entry) entries.set(route.key, (entry = new ScreenEntry(navigator, route.key)));
     return entry;
   };
   // Route names whose views may be released: a buried screen whose entry went is not drawn again.
@@ -217,22 +217,22 @@ export function Stack({ navigator, screens }: StackProps) {
   );
 }
 
-interface ScreenEntry {
-  keeper: ScreenKeeper;
+/**
+ * A class, so that its closures cannot share the stack's drawing scope (a bundler may inline a
+ * plain function there) and hold the route list of the moment the entry was made.
+ */
+class ScreenEntry {
+  keeper = new ScreenKeeper();
   navigation: Navigation;
-}
 
-/** Made outside the stack's drawing, so that an entry holds no route list of the moment it was made. */
-function screenEntry(navigator: StackNavigator, key: string): ScreenEntry {
-  return {
-    keeper: new ScreenKeeper(),
-    navigation: {
+  constructor(navigator: StackNavigator, key: string) {
+    this.navigation = {
       navigate: navigator.navigate,
       goBack: navigator.goBack,
       reset: navigator.reset,
       setParams: (params) => navigator.setParams(key, params),
-    },
-  };
+    };
+  }
 }
 
 function StackScreen(props: { route: RouteEntry; focused: boolean; entry: ScreenEntry; def?: ScreenDef }) {
