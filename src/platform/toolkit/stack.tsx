@@ -37,12 +37,24 @@ interface ScreenContextValue {
 export const RELEASE_DEPTH = 3;
 
 /**
- * What a screen keeps while its view is released: its values, by name, with their endings. A value
- * marked `rebuild` goes as soon as the screen is buried and is made anew when it is drawn again.
+ * What a screen keeps while its view is released: its navigation and its values, by name, with
+ * their endings. A value marked `rebuild` goes as soon as the screen is buried and is made anew
+ * when it is drawn again. A class, so that its closures cannot share the stack's drawing scope (a
+ * bundler may inline a plain function there) and hold the route list of the moment it was made.
  */
 class ScreenKeeper {
   releasable = false;
+  navigation: Navigation;
   private kept = new Map<string, { value: unknown; end?: () => void; rebuild?: boolean }>();
+
+  constructor(navigator: StackNavigator, key: string) {
+    this.navigation = {
+      navigate: navigator.navigate,
+      goBack: navigator.goBack,
+      reset: navigator.reset,
+      setParams: (params) => navigator.setParams(key, params),
+    };
+  }
 
   keep<T>(key: string, create: () => T, end?: (value: T) => void, rebuild?: boolean) {
     const had = this.kept.get(key);
@@ -166,35 +178,35 @@ export function Stack({ navigator, screens }: StackProps) {
     return navigator.subscribe(setRoutes);
   }, [navigator]);
   // What each screen keeps beyond its view, held here so that a released screen costs no component.
-  const entries = useRef(new Map<string, ScreenEntry>()).current;
-  const entryOf = (route: RouteEntry): ScreenEntry => {
-    let entry = entries.get(route.key);
-    if (!entry) entries.set(route.key, (entry = new ScreenEntry(navigator, route.key)));
-    return entry;
+  const keepers = useRef(new Map<string, ScreenKeeper>()).current;
+  const keeperOf = (route: RouteEntry): ScreenKeeper => {
+    const keeper = keepers.get(route.key) ?? new ScreenKeeper(navigator, route.key);
+    keepers.set(route.key, keeper);
+    return keeper;
   };
-  // Route names whose views may be released: a buried screen whose entry went is not drawn again.
+  // Route names whose views may be released: a buried screen whose keeper went is not drawn again.
   const releasable = useRef(new Set<string>()).current;
-  // A screen that has left the stack ends what it kept, a buried one what it can rebuild; an entry
+  // A screen that has left the stack ends what it kept, a buried one what it can rebuild; a keeper
   // with nothing left goes, so a released screen costs its route alone.
   useEffect(() => {
     const inStack = new Set<string>();
     routes.forEach((route, index) => {
       inStack.add(route.key);
-      const keeper = entries.get(route.key)?.keeper;
+      const keeper = keepers.get(route.key);
       if (!keeper?.releasable) return;
       releasable.add(route.name);
-      if (routes.length - 1 - index >= RELEASE_DEPTH && keeper.end(true)) entries.delete(route.key);
+      if (routes.length - 1 - index >= RELEASE_DEPTH && keeper.end(true)) keepers.delete(route.key);
     });
-    for (const [key, entry] of entries) {
+    for (const [key, keeper] of keepers) {
       if (inStack.has(key)) continue;
-      entries.delete(key);
-      entry.keeper.end();
+      keepers.delete(key);
+      keeper.end();
     }
   }, [routes]);
   useEffect(
     () => () => {
-      for (const entry of entries.values()) entry.keeper.end();
-      entries.clear();
+      for (const keeper of keepers.values()) keeper.end();
+      keepers.clear();
     },
     [],
   );
@@ -208,7 +220,7 @@ export function Stack({ navigator, screens }: StackProps) {
             key={route.key}
             route={route}
             focused={route.key === topKey}
-            entry={entryOf(route)}
+            keeper={keeperOf(route)}
             def={screens.find((s) => s.name === route.name)}
           />
         );
@@ -217,27 +229,9 @@ export function Stack({ navigator, screens }: StackProps) {
   );
 }
 
-/**
- * A class, so that its closures cannot share the stack's drawing scope (a bundler may inline a
- * plain function there) and hold the route list of the moment the entry was made.
- */
-class ScreenEntry {
-  keeper = new ScreenKeeper();
-  navigation: Navigation;
-
-  constructor(navigator: StackNavigator, key: string) {
-    this.navigation = {
-      navigate: navigator.navigate,
-      goBack: navigator.goBack,
-      reset: navigator.reset,
-      setParams: (params) => navigator.setParams(key, params),
-    };
-  }
-}
-
-function StackScreen(props: { route: RouteEntry; focused: boolean; entry: ScreenEntry; def?: ScreenDef }) {
-  const { route, focused, entry, def } = props;
-  const { keeper, navigation } = entry;
+function StackScreen(props: { route: RouteEntry; focused: boolean; keeper: ScreenKeeper; def?: ScreenDef }) {
+  const { route, focused, keeper, def } = props;
+  const { navigation } = keeper;
   const back = useContext(BackContext);
   // The arrow goes back one screen; with nothing below it does what the device back does there.
   const pressBack = () =>
