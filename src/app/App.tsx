@@ -84,10 +84,16 @@ export function Gate({
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
-    // The notice is rare, so its texts load only when it is due.
-    services.storage.takeMemoryNotice().then(async (tell) => {
-      if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
-    });
+    // The notice is rare, so its texts load only when it is due. Asked once the page has loaded,
+    // it also brings the store's code and its check, which the first visit's login does without.
+    services.settled
+      .then(() => services.storage.takeMemoryNotice())
+      .then(
+        async (tell) => {
+          if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+        },
+        () => {},
+      );
     return () => {
       live = false;
     };
