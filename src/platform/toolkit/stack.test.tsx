@@ -279,7 +279,11 @@ describe("screens buried deep in the stack", () => {
       "model",
       () => {
         made.push(route.key);
-        return { figure: serverFigure, ticks: 0, timer: undefined as ReturnType<typeof setInterval> | undefined };
+        return {
+          figure: serverFigure,
+          ticks: 0,
+          timer: undefined as ReturnType<typeof setInterval> | undefined,
+        };
       },
       {
         start: (m) => {
