@@ -5,6 +5,7 @@ import type { Linking } from "../platform/linking";
 import type { UserStore } from "../shell/userStore";
 import { Model } from "../ui/model";
 import { given } from "./answer";
+import { USER_CHECK, userCheckOptions } from "./userCheck";
 
 /** The trip screen of each kind of running trip the user check reports. */
 export const TRIP_ROUTES: Readonly<Record<string, string>> = {
@@ -108,10 +109,7 @@ export class HomeModel extends Model<HomeState> {
       });
     }
     if (this.checked) return;
-    const result = await this.deps.backend.request("/check_user_info/", {
-      auth: true,
-      headers: { "X-App-Version": this.deps.version },
-    });
+    const result = await this.deps.backend.request(USER_CHECK, userCheckOptions(this.deps.version));
     if (this.disposed) return;
     this.answered = true;
     if (!result.ok) return this.deps.navigate("network");
