@@ -15,7 +15,7 @@ const BUDGET_NODES = 100;
  * What the page's objects may grow by in a round trip, read from heap snapshots. Flat, less what
  * the stack must keep: each round trip leaves three routes in it (about 250 bytes: key, name,
  * parameters) and the buried home screen keeps what its user check decided (about 300 bytes with
- * its entry), since going back to it must not check again. The buried screens' models, views,
+ * its keeper), since going back to it must not check again. The buried screens' models, views,
  * timers and listeners all go.
  */
 const BUDGET_OBJECTS_KB_PER_TRIP = 1;
