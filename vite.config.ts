@@ -5,6 +5,7 @@ import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
 import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
+import { signedInChunk, signedInPreload } from "./scripts/signedInChunk.ts";
 
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
@@ -16,6 +17,7 @@ export default defineConfig({
     chunkLoader(),
     fontSubset(),
     inlineCss(),
+    signedInPreload(),
     serviceWorker(),
     deployment(),
     {
@@ -40,5 +42,13 @@ export default defineConfig({
     sourcemap: false,
     // A screen's chunk, its imports and its styles are requested together (scripts/chunkLoader.ts).
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: signedInChunk().name }],
+        },
+      },
+    },
   },
 });

@@ -6,10 +6,12 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
+import { SIGNED_IN } from "../scripts/signedInChunk";
 import type { BenchFigure } from "./run";
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -72,7 +74,7 @@ export default async function (): Promise<BenchFigure[]> {
   const fonts = firstFiles.filter((file) => file.endsWith(".woff2"));
 
   // Home with a stored session: the route table, the home screen and the services the login does
-  // without, fetched side by side.
+  // without, fetched side by side (in one file, the signed-in group, when the build groups them).
   const fileOf = (pattern: RegExp) =>
     Object.values(manifest).find((chunk) => pattern.test(chunk.src ?? ""))?.file;
   const home = new Set<string>();
@@ -82,7 +84,8 @@ export default async function (): Promise<BenchFigure[]> {
     /shell\/laterServices\.ts$/,
     /app\/browserDevices\.ts$/,
   ];
-  for (const file of homeEntries.map(fileOf)) {
+  const grouped = Object.values(manifest).find((chunk) => chunk.name === SIGNED_IN)?.file;
+  for (const file of [...homeEntries.map(fileOf), grouped]) {
     if (file) closure(file, home);
   }
   for (const file of first) home.delete(file);

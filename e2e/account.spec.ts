@@ -115,5 +115,10 @@ test("a registered number goes straight to home and sees its balance and menu", 
   // The close button opens a new home, whose check runs again.
   await menu.getByRole("button", { name: "بستن" }).click();
   await expect(topScreen(page, "home").locator(".home-balance")).toHaveText("6,000,000 ریال");
+
+  // The next start asks for home's code from the page itself, under the page's policy.
+  await page.reload();
+  await expect(topScreen(page, "home").locator(".home-balance")).toHaveText("6,000,000 ریال");
+  await expect(page.locator('link[rel="modulepreload"][href*="/signed-in-"]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

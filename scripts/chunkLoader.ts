@@ -3,7 +3,7 @@
 // chunks as module preloads), and the screen's code is handed over once its styles have loaded,
 // as the stock loader does, without the stock loader's feature detection and polyfills. A file
 // already in the page, linked or inline (the page's own styles, see inlineCss.ts), is not asked
-// for again; a stylesheet that failed is tried anew on the next import, which fails meanwhile.
+// for again, though a linked stylesheet still loading is waited for; a stylesheet that failed is tried anew on the next import, which fails meanwhile.
 import type { Plugin } from "vite";
 
 const HELPER_ID = "\0vite/preload-helper.js";
@@ -13,7 +13,14 @@ const asked = {};
 export const __vitePreload = (load, deps) => {
   if (!deps || deps.length === 0) return load();
   for (const node of document.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"], style[data-href]')) {
-    asked[node.href || new URL(node.dataset.href, document.baseURI).href] ??= Promise.resolve();
+    // A stylesheet the page asked for early may still be on its way: the screen waits for it.
+    asked[node.href || new URL(node.dataset.href, document.baseURI).href] ??=
+      node.rel === "stylesheet" && !node.sheet
+        ? new Promise((resolve) => {
+            node.addEventListener("load", resolve);
+            node.addEventListener("error", resolve);
+          })
+        : Promise.resolve();
   }
   const styles = deps.map((dep) => {
     const href = new URL(BASE + dep, document.baseURI).href;

@@ -77,6 +77,13 @@ export function inlineStyleHashes(page: string): string[] {
   );
 }
 
+/** CSP sources that allow exactly the page's own inline scripts (the start's early fetch); a data block runs nothing. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
+  );
+}
+
 /** The page's policy: the app's own files, the backend, its channels, the map service, the payment pages. */
 export function buildCsp({
   self,
@@ -94,7 +101,7 @@ export function buildCsp({
     [...new Set(items.filter((item): item is string => Boolean(item)))].join(" ");
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", app, mapLibrary)}`,
+    `script-src ${list("'self'", app, mapLibrary, ...inlineScriptHashes(page))}`,
     `style-src ${list("'self'", app, mapLibrary, ...inlineStyleHashes(page))}`,
     `img-src ${list("'self'", app, backend, originOf(mapUrl), "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,

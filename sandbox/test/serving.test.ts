@@ -33,9 +33,12 @@ function get(
 }
 
 const INLINE_CSS = "body{margin:0}";
-const TEMPLATE = `<html><style>${INLINE_CSS}</style><script id="s" type="application/json">__APP_SETTINGS__</script></html>`;
-/** The page's inline style block, allowed by its hash alone. */
-const STYLE_HASH = `sha256-${createHash("sha256").update(INLINE_CSS).digest("base64")}`;
+const INLINE_SCRIPT = 'document.title="x"';
+const TEMPLATE = `<html><style>${INLINE_CSS}</style><script id="s" type="application/json">__APP_SETTINGS__</script><script>${INLINE_SCRIPT}</script></html>`;
+const sha256 = (text: string) => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+/** The page's inline style block and script, each allowed by its hash alone. */
+const STYLE_HASH = sha256(INLINE_CSS);
+const SCRIPT_HASH = sha256(INLINE_SCRIPT);
 const SCRIPT = `export const greeting = "${"سلام ".repeat(400)}";`;
 const HASHED = "/assets/index-AbC12_-x.js";
 
@@ -157,9 +160,10 @@ describe.each(servers)("$name", ({ port }) => {
         expect(res.status, path).toBe(200);
         expect(res.headers, path).toMatchObject(PAGE_HEADERS);
         expect(res.headers["content-security-policy"], path).toMatch(/frame-ancestors 'none'/);
-        expect(directive(String(res.headers["content-security-policy"]), "style-src")).toContain(
-          `'${STYLE_HASH}'`,
-        );
+        const policy = String(res.headers["content-security-policy"]);
+        expect(directive(policy, "style-src")).toContain(`'${STYLE_HASH}'`);
+        // The settings block is data: only the script that runs is allowed, and nothing else inline.
+        expect(directive(policy, "script-src").match(/'sha256-[^']+'/g)).toEqual([`'${SCRIPT_HASH}'`]);
         expect(res.headers.vary).toBe("Accept-Encoding");
         expect(res.headers["content-encoding"]).toBe(coding);
         const html = decode(res);

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { LoginScreen } from "./LoginScreen";
 
+// The code phase's view is fetched while the number phase shows; here it is in the module cache
+// already, as the page's would be by the time the code is sent.
+beforeAll(() => import("./CodeStep"));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -5,6 +5,7 @@ import type { Linking } from "../platform/linking";
 import type { UserStore } from "../shell/userStore";
 import { Model } from "../ui/model";
 import { given } from "./answer";
+import { USER_CHECK, userCheckOptions } from "./userCheck";
 
 /** The trip screen of each kind of running trip the user check reports. */
 export const TRIP_ROUTES: Readonly<Record<string, string>> = {
@@ -93,10 +94,7 @@ export class HomeModel extends Model<HomeState> {
     this.stopWatching = this.deps.appState.subscribe((state) => {
       if (state === "active") this.set({ loading: false });
     });
-    const result = await this.deps.backend.request("/check_user_info/", {
-      auth: true,
-      headers: { "X-App-Version": this.deps.version },
-    });
+    const result = await this.deps.backend.request(USER_CHECK, userCheckOptions(this.deps.version));
     if (this.disposed) return;
     if (!result.ok) return this.deps.navigate("network");
     const outcome = decideUserCheck(result.data);

@@ -1,5 +1,6 @@
 import type { RouteRow } from "../shell/screens";
 import { LoginScreen } from "./LoginScreen";
+import { sendUserCheckEarly } from "./userCheck";
 
 const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
 
@@ -36,6 +37,7 @@ export const accountRoutes: RouteRow[] = [
     header: false,
     callbacks: ["onLogout"],
     load: () => import("./HomeScreen").then((m) => m.HomeScreen),
+    warm: (services) => sendUserCheckEarly(services.backend, services.settings.version),
   },
   {
     stack: "main",

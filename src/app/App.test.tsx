@@ -132,6 +132,22 @@ describe("App", () => {
     expect(hint.write).toHaveBeenCalledWith("main");
   });
 
+  it("starts the chosen stack's first call beside its code, before the screen is drawn", async () => {
+    const warm = vi.fn();
+    let release = () => {};
+    const home = row("main", "home");
+    const loaded = new Promise<void>((done) => (release = done));
+    const { platform } = fakePlatform({ storage: createMemoryStorage({ passengerToken: "t" }) });
+    render(
+      <Root platform={platform} rows={[rows[0], { ...home, warm, load: () => loaded.then(home.load) }]} />,
+    );
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText("screen:home")).toBeNull();
+    expect(warm.mock.calls[0][0].backend).toBeDefined();
+    release();
+    expect(await screen.findByText("screen:home")).toBeTruthy();
+  });
+
   it("takes no note it cannot use as a guess", async () => {
     const { platform } = fakePlatform({ startHint: { read: () => "nonsense", write: () => {} } });
     render(<Root platform={platform} rows={rows} />);

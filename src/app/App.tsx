@@ -15,7 +15,15 @@ import {
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
-import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, routeTable, stackRoutes } from "./registry";
+import {
+  FIRST_ROUTE,
+  isStackName,
+  prefetchStack,
+  routesOf,
+  routeTable,
+  stackRoutes,
+  warmStack,
+} from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -50,6 +58,7 @@ async function choose(services: Services, rows?: readonly RouteRow[]): Promise<C
   if (isStackName(likely) && likely !== "login") services.complete().catch(() => {});
   const stack = chooseStack(await fetchValues(services.storage));
   services.startHint?.write(stack);
+  warmStack(stack, services, rows);
   // Every stack but the login's needs the whole set of services before its first screen.
   const [stackRows] = await Promise.all([
     rows ? routesOf(stack, rows) : stackRoutes(stack),
@@ -84,10 +93,16 @@ export function Gate({
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
-    // The notice is rare, so its texts load only when it is due.
-    services.storage.takeMemoryNotice().then(async (tell) => {
-      if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
-    });
+    // The notice is rare, so its texts load only when it is due. Asked once the page has loaded,
+    // it also brings the store's code and its check, which the first visit's login does without.
+    services.settled
+      .then(() => services.storage.takeMemoryNotice())
+      .then(
+        async (tell) => {
+          if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+        },
+        () => {},
+      );
     return () => {
       live = false;
     };

@@ -1,8 +1,7 @@
 import type { SocketFactory } from "../net/channel";
 import type { Settings } from "../net/settings";
 import { createBrowserClipboard } from "../platform/clipboard";
-import { createFallbackStorage } from "../platform/fallbackStorage";
-import { createSecureStorage } from "../platform/secureStorage";
+import { createLazyStorage } from "../platform/lazyStorage";
 import { createBrowserStartHint } from "../platform/startHint";
 import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Devices, StartingPlatform } from "../shell/services";
@@ -22,7 +21,10 @@ export function createBrowserPlatform(settings: Settings): StartingPlatform {
   let devices: Promise<Devices> | undefined;
   return {
     settings,
-    storage: createFallbackStorage(createSecureStorage(globalThis.indexedDB, globalThis.crypto?.subtle)),
+    storage: createLazyStorage(
+      () => import("./deviceStorage").then((m) => m.createDeviceStorage()),
+      globalThis.indexedDB,
+    ),
     fetch: (input, init) => fetch(input, init),
     socketFactory: browserSocketFactory,
     clipboard: createBrowserClipboard(),

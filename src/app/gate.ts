@@ -12,6 +12,8 @@ export interface GateValues {
 
 /** Reads the three sign-in keys at once; a read that fails, or an empty text, counts as absent. */
 export async function fetchValues(storage: SecureStorage): Promise<GateValues> {
+  if (storage.holdsNothing && (await storage.holdsNothing()))
+    return { token: null, registerId: null, rules: null };
   const read = async (key: string) => {
     try {
       const value = await storage.get(key);

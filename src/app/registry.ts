@@ -1,5 +1,6 @@
 import { accountRoutes } from "../account/routes";
 import type { RouteRow, StackName } from "../shell/screens";
+import type { Services } from "../shell/services";
 
 /** The first screen of each stack. */
 export const FIRST_ROUTE: Record<StackName, string> = {
@@ -30,6 +31,11 @@ export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): voi
     ?.load()
     .catch(() => {});
   if (!rows && stack !== "login") routeTable().catch(() => {});
+}
+
+/** Starts what the first screen of `stack` will wait for (its first call), beside its code. */
+export function warmStack(stack: StackName, services: Services, rows?: readonly RouteRow[]): void {
+  firstRow(stack, rows ?? accountRoutes)?.warm?.(services);
 }
 
 /** Every screen of every stack; fetched, since the login stack does without it. */

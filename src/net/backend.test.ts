@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
 import { testSettings } from "../test/harness";
-import { createBackend, safePath } from "./backend";
+import { createBackend, EARLY_ANSWER_MS, safePath } from "./backend";
 import { REQUEST_TIME_LIMIT_MS } from "./timeLimit";
 
 function recordingFetch(reply: () => Promise<Response>) {
@@ -74,6 +74,39 @@ describe("backend requests", () => {
     expect(await createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/")).toEqual(
       expected,
     );
+  });
+});
+
+describe("a call sent early", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is taken by the next call to its path, once; a later call goes out anew", async () => {
+    const { calls, fetchImpl } = recordingFetch(async () => json({ sent: calls.length })());
+    const backend = createBackend(testSettings, createMemoryStorage({ passengerToken: "t" }), fetchImpl);
+    backend.sendEarly?.("/check_user_info/", { auth: true });
+    await backend.request("/score_rules/");
+    const first = await backend.request("/check_user_info/", { auth: true });
+    const second = await backend.request("/check_user_info/", { auth: true });
+    expect(calls.map((c) => c.url.replace("https://api.test", "")).sort()).toEqual([
+      "/check_user_info/",
+      "/check_user_info/",
+      "/score_rules/",
+    ]);
+    const early = calls.find((c) => c.url.endsWith("/check_user_info/"));
+    expect(early?.init.headers).toMatchObject({ Authorization: "Bearer t" });
+    expect(first).toEqual({ ok: true, data: { sent: expect.any(Number) } });
+    expect(second).toEqual({ ok: true, data: { sent: 3 } });
+  });
+
+  it("is dropped once too old: the screen that comes late asks again", async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    const { calls, fetchImpl } = recordingFetch(async () => json({ n: ++n })());
+    const backend = createBackend(testSettings, createMemoryStorage(), fetchImpl);
+    backend.sendEarly?.("/check_user_info/");
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
+    expect(await backend.request("/check_user_info/")).toEqual({ ok: true, data: { n: 2 } });
+    expect(calls).toHaveLength(2);
   });
 });
 

@@ -23,6 +23,12 @@ export interface RequestOptions {
 
 export interface Backend {
   request(path: string, options?: RequestOptions): Promise<BackendResult>;
+  /**
+   * Sends a call now whose answer the next call to the same path takes, once and within
+   * `EARLY_ANSWER_MS`: a screen's first call, sent while the screen's code is on its way.
+   * Only for calls that change nothing on the server.
+   */
+  sendEarly?(path: string, options?: RequestOptions): void;
   /** Address of an image path given by the server, always under `host`. */
   imageUrl(path: string): string;
   /** Address of a channel path under `socket`. */
@@ -31,13 +37,23 @@ export interface Backend {
 
 export const TOKEN_KEY = "passengerToken";
 
+/** How long an early answer stays good for the call it was sent for. */
+export const EARLY_ANSWER_MS = 10_000;
+
 export function createBackend(settings: Settings, storage: SecureStorage, fetchImpl: typeof fetch): Backend {
   // The token never travels in clear text: a refused host fails every call before it is sent.
   const safeHost = isSafeAddress(settings.host, "http");
   // The sending code comes with the first call: the login screen is usable before it.
   let sender: Promise<typeof import("./request")> | undefined;
-  return {
+  const early = new Map<string, { answer: Promise<BackendResult>; until: number }>();
+  const backend: Backend = {
+    sendEarly(path, options) {
+      early.set(path, { answer: backend.request(path, options), until: Date.now() + EARLY_ANSWER_MS });
+    },
     async request(path, options = {}) {
+      const sent = early.get(path);
+      early.delete(path);
+      if (sent && Date.now() <= sent.until) return sent.answer;
       if (!safeHost) return { ok: false, reason: "transport" };
       sender ??= import("./request");
       let send: typeof import("./request");
@@ -56,6 +72,7 @@ export function createBackend(settings: Settings, storage: SecureStorage, fetchI
       return settings.socket + path;
     },
   };
+  return backend;
 }
 
 /**

@@ -1,3 +1,4 @@
+import "./EmbeddedView.css";
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { restoreBackGuard } from "./backButton";

@@ -53,9 +53,11 @@ export function createFallbackStorage(
 
   return {
     async get(key) {
+      // The read runs beside the start's check, which a stored session's first screen waits on.
+      const read = device.get(key);
       await checked;
       if (memory.has(key)) return memory.get(key) ?? null;
-      return deviceUsable ? device.get(key) : null;
+      return deviceUsable ? read : null;
     },
     async set(key, value) {
       await checked;

@@ -1,3 +1,5 @@
+import { SECURE_DB } from "./lazyStorage";
+
 /**
  * Secure key-value storage of texts. Values are encrypted with AES-GCM under a non-extractable
  * WebCrypto key that lives in the same IndexedDB database, so no clear text is ever at rest.
@@ -15,6 +17,8 @@ export interface SecureStorage {
    * storage failed); the passenger is told then, not at every restart.
    */
   takeMemoryNotice(): Promise<boolean>;
+  /** True only when the device surely holds no value yet; absent where that is not known cheaply. */
+  holdsNothing?(): Promise<boolean>;
 }
 
 /** The browser's store, before the memory fallback is put around it. */
@@ -23,7 +27,6 @@ export interface DeviceStorage extends Omit<SecureStorage, "takeMemoryNotice"> {
   check(): Promise<boolean>;
 }
 
-const DB_NAME = "zavanik-secure";
 const VALUES = "values";
 const KEYS = "keys";
 const MASTER = "master";
@@ -41,7 +44,7 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const request = idb.open(DB_NAME, 1);
+  const request = idb.open(SECURE_DB, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(VALUES);
     request.result.createObjectStore(KEYS);
@@ -121,7 +124,7 @@ export function createSecureStorage(
       const current = await opened?.catch(() => undefined);
       current?.db.close();
       await new Promise<void>((resolve, reject) => {
-        const request = idb.deleteDatabase(DB_NAME);
+        const request = idb.deleteDatabase(SECURE_DB);
         request.onsuccess = () => resolve();
         request.onerror = () => reject(request.error);
       });

@@ -8,21 +8,22 @@ export interface StartHint {
   write(stack: string): void;
 }
 
-const KEY = "zavanik-start-stack";
+/** Read by the page's own inline script too, before the entry runs (scripts/signedInChunk.ts). */
+export const START_HINT_KEY = "zavanik-start-stack";
 
 /** Page storage that is missing, full or refused leaves no hint; nothing breaks. */
 export function createBrowserStartHint(storage: () => Storage = () => localStorage): StartHint {
   return {
     read() {
       try {
-        return storage().getItem(KEY);
+        return storage().getItem(START_HINT_KEY);
       } catch {
         return null;
       }
     },
     write(stack) {
       try {
-        storage().setItem(KEY, stack);
+        storage().setItem(START_HINT_KEY, stack);
       } catch {
         // Without the hint the next start fetches its first screen after the read.
       }

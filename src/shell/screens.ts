@@ -1,4 +1,5 @@
 import type { FunctionComponent } from "preact";
+import type { Services } from "./services";
 import type { GateCallbacks } from "./signIn";
 
 export type StackName = "login" | "rules" | "registration" | "main";
@@ -16,4 +17,6 @@ export interface RouteRow {
   callbacks: readonly CallbackName[];
   /** Loads the screen's code on first use, so each screen is its own chunk. */
   load: () => Promise<FunctionComponent<ScreenProps>>;
+  /** What the screen's first drawing waits for, started once its stack is chosen, while its code loads. */
+  warm?: (services: Services) => void;
 }

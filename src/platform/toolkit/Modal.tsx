@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import "./Modal.css";
 import { useBackHandler } from "./stack";
 
 interface ModalProps {
