@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FrameScheduler } from "../platform/frame";
+import { TEST_NOW } from "../test/moment";
 import { spacedFrames } from "./spacedFrames";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-20T10:00:00Z"));
+  vi.setSystemTime(TEST_NOW);
 });
 afterEach(() => vi.useRealTimers());
+
+/** The fake clock's time. */
+const clock = () => vi.getMockedSystemTime()!.getTime();
 
 /** Frames that come only when the test draws one. */
 function handFrames() {
@@ -28,10 +32,10 @@ function handFrames() {
 describe("spacedFrames", () => {
   it("runs the first ask in the next frame and the ones that follow no sooner than the gap after it", async () => {
     const frames = handFrames();
-    const schedule = spacedFrames(frames.frame, 200, Date.now);
+    const schedule = spacedFrames(frames.frame, 200, clock);
     const runs: number[] = [];
-    const run = () => runs.push(Date.now());
-    const start = Date.now();
+    const run = () => runs.push(clock());
+    const start = clock();
 
     schedule(run);
     frames.draw();
@@ -56,7 +60,7 @@ describe("spacedFrames", () => {
 
   it("calls off an ask whether it still waits for its time or already for its frame", async () => {
     const frames = handFrames();
-    const schedule = spacedFrames(frames.frame, 200, Date.now);
+    const schedule = spacedFrames(frames.frame, 200, clock);
     const run = vi.fn();
     schedule(() => {});
     frames.draw();

@@ -73,7 +73,9 @@ describe("trip chat", () => {
     const screen = vi.fn();
     const draws: Array<{ at: number; count: number }> = [];
     model.subscribe(screen);
-    model.chat.subscribe(() => draws.push({ at: Date.now(), count: model.chat.lines().length }));
+    model.chat.subscribe(() =>
+      draws.push({ at: vi.getMockedSystemTime()!.getTime(), count: model.chat.lines().length }),
+    );
     const texts = Array.from({ length: 120 }, (_, i) => `خط ${i}`);
     for (const text of texts) {
       say({ type: "chat", textchat: text });
