@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   expectAccessible,
+  openApp,
   openHomeAs,
   openRoute,
   resetSandbox,
   screenshot,
+  signInWithToken,
   tokenOf,
   topScreen,
 } from "./support";
@@ -107,7 +109,8 @@ test("rates a finished trip with three stars and a comment and lands on home", a
   const created = await page.request.post("/sandbox/trips", { data: { kind: "classic" } });
   expect(created.ok()).toBeTruthy();
   const trip = await created.json();
-  await openHomeAs(page, trip.token);
+  await openApp(page);
+  await signInWithToken(page, trip.token);
   // Home's user check finds the running trip and opens its screen, whose channel reports `finish`.
   await expect(topScreen(page, "in_classic")).toHaveCount(1, { timeout: 15_000 });
   expect((await page.request.post(`/sandbox/trips/${trip.trip_id}/finish`)).ok()).toBeTruthy();

@@ -110,7 +110,7 @@ export function signedInPreload(): Plugin {
         const links = [["modulepreload", chunk.fileName], ...css.map((file) => ["stylesheet", file])].map(
           ([rel, file]) => [rel, `/${file}`],
         );
-        const script = `try{if(localStorage.getItem(${JSON.stringify(START_HINT_KEY)})==="main")for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement("link");l.rel=r;l.href=h;document.head.append(l)}}catch{}`;
+        const script = `try{localStorage.getItem(${JSON.stringify(START_HINT_KEY)})=="main"&&${JSON.stringify(links)}.map(([rel,href])=>document.head.append(Object.assign(document.createElement("link"),{rel,href})))}catch{}`;
         return html.replace("</head>", `  <script>${script}</script>\n  </head>`);
       },
     },

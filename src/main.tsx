@@ -4,7 +4,6 @@ import { render } from "preact";
 import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
 import { readSettings } from "./net/settings";
-import { preloadDialogs } from "./ui/lazyDialogs";
 
 document.documentElement.dir = "rtl";
 document.documentElement.lang = "fa";
@@ -13,20 +12,11 @@ const platform = createBrowserPlatform(readSettings());
 render(<Root platform={platform} />, document.getElementById("app")!);
 
 // What the first screen leaves out comes once the page has loaded and the network is quiet: the
-// dialogs' code, then the offline shell's worker, whose install fetches every file of the app.
+// dialogs' code, then the offline shell's worker (app/startWorker.ts).
 platform.settled
   .then(() => import("./app/startWorker"))
   .then(
-    (start) => {
-      const page = start.browserWorkerStart();
-      start.startWorkerWhenIdle({
-        ...page,
-        register() {
-          void preloadDialogs();
-          if ("serviceWorker" in navigator && import.meta.env.PROD) page.register();
-        },
-      });
-    },
+    (start) => start.startPageWorker(),
     () => {
       // Offline before the first precache: each part comes when it is first used.
     },

@@ -163,7 +163,7 @@ describe.each(servers)("$name", ({ port }) => {
         const policy = String(res.headers["content-security-policy"]);
         expect(directive(policy, "style-src")).toContain(`'${STYLE_HASH}'`);
         // The settings block is data: only the script that runs is allowed, and nothing else inline.
-        expect(directive(policy, "script-src").match(/'sha256-[^']+'/g)).toEqual([`'${SCRIPT_HASH}'`]);
+        expect(directive(policy, "script-src")?.match(/'sha256-[^']+'/g)).toEqual([`'${SCRIPT_HASH}'`]);
         expect(res.headers.vary).toBe("Accept-Encoding");
         expect(res.headers["content-encoding"]).toBe(coding);
         const html = decode(res);

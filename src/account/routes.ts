@@ -1,44 +1,8 @@
 import type { RouteRow } from "../shell/screens";
-import { LoginScreen } from "./LoginScreen";
-import { sendUserCheckEarly } from "./userCheck";
-
-const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
+import { firstRoutes, rulesScreen } from "./firstRoutes";
 
 export const accountRoutes: RouteRow[] = [
-  {
-    stack: "registration",
-    name: "register",
-    title: "",
-    header: false,
-    callbacks: ["onLogout", "onRemoveRegisterId", "onLogin"],
-    load: () => import("./RegisterScreen").then((m) => m.RegisterScreen),
-  },
-  {
-    stack: "rules",
-    name: "rules",
-    title: "",
-    header: false,
-    callbacks: ["onRulesConfirm"],
-    load: rulesScreen,
-  },
-  {
-    stack: "login",
-    name: "login",
-    title: "",
-    header: false,
-    callbacks: ["onLogin", "onSetRegisterId"],
-    // The first screen of a fresh install travels in the entry chunk: no second round trip.
-    load: async () => LoginScreen,
-  },
-  {
-    stack: "main",
-    name: "home",
-    title: "",
-    header: false,
-    callbacks: ["onLogout"],
-    load: () => import("./HomeScreen").then((m) => m.HomeScreen),
-    warm: (services) => sendUserCheckEarly(services.backend, services.settings.version),
-  },
+  ...firstRoutes,
   {
     stack: "main",
     name: "menu",

@@ -14,16 +14,8 @@ import {
 } from "../shell/services";
 import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
-import { chooseStack, createGateCallbacks, fetchValues, NETWORK_ROUTE, refusesSettings } from "./gate";
-import {
-  FIRST_ROUTE,
-  isStackName,
-  prefetchStack,
-  routesOf,
-  routeTable,
-  stackRoutes,
-  warmStack,
-} from "./registry";
+import { chooseStack, createGateCallbacks, fetchValues, refusesSettings } from "./gate";
+import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes, warmStack } from "./registry";
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -35,6 +27,9 @@ function componentOf(row: RouteRow) {
   }
   return component;
 }
+
+/** The network screen alone, for a start with refused settings: rare, so its code comes when due. */
+const NetworkOnly = lazyScreen(() => import("./NetworkOnly").then((m) => m.NetworkOnly));
 
 export function screensFor(rows: readonly RouteRow[], callbacks: GateCallbacks): ScreenDef[] {
   return rows.map((row) => ({
@@ -128,33 +123,6 @@ export function Gate({
   }, [services, navigator]);
   const screens = useMemo(() => (chosen ? screensFor(chosen.rows, callbacks) : []), [chosen, callbacks]);
   if (!chosen || !navigator) return null;
-  return <Stack navigator={navigator} screens={screens} />;
-}
-
-/** The network screen alone: a start with refused settings reads no key and sends nothing. */
-function NetworkOnly({ rows, onShown }: { rows?: readonly RouteRow[]; onShown?: () => void }) {
-  useEffect(() => onShown?.(), []);
-  const navigator = useMemo(() => new StackNavigator(NETWORK_ROUTE), []);
-  const [table, setTable] = useState(rows);
-  useEffect(() => {
-    if (table) return;
-    let live = true;
-    routeTable().then(
-      (loaded) => live && setTable(loaded),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [table]);
-  const screens = useMemo(
-    () =>
-      screensFor(
-        routesOf("main", table ?? []).filter((row) => row.name === NETWORK_ROUTE),
-        {} as GateCallbacks,
-      ),
-    [table],
-  );
   return <Stack navigator={navigator} screens={screens} />;
 }
 

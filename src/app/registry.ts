@@ -1,4 +1,4 @@
-import { accountRoutes } from "../account/routes";
+import { firstRoutes } from "../account/firstRoutes";
 import type { RouteRow, StackName } from "../shell/screens";
 import type { Services } from "../shell/services";
 
@@ -27,7 +27,7 @@ export const isStackName = (name: unknown): name is StackName =>
  * side, without waiting for it. `rows` stands in for the app's route table in tests.
  */
 export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): void {
-  firstRow(stack, rows ?? accountRoutes)
+  firstRow(stack, rows ?? firstRoutes)
     ?.load()
     .catch(() => {});
   if (!rows && stack !== "login") routeTable().catch(() => {});
@@ -35,7 +35,7 @@ export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): voi
 
 /** Starts what the first screen of `stack` will wait for (its first call), beside its code. */
 export function warmStack(stack: StackName, services: Services, rows?: readonly RouteRow[]): void {
-  firstRow(stack, rows ?? accountRoutes)?.warm?.(services);
+  firstRow(stack, rows ?? firstRoutes)?.warm?.(services);
 }
 
 /** Every screen of every stack; fetched, since the login stack does without it. */
@@ -43,7 +43,7 @@ export const routeTable = (): Promise<readonly RouteRow[]> => import("./routeTab
 
 /** The rows of `stack`. The login stack is the login screen alone and needs no fetch. */
 export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {
-  if (stack === "login") return routesOf(stack, accountRoutes);
+  if (stack === "login") return routesOf(stack, firstRoutes);
   prefetchStack(stack);
   return routesOf(stack, await routeTable());
 }

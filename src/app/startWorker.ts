@@ -1,3 +1,5 @@
+import { preloadDialogs } from "../ui/lazyDialogs";
+
 /** What the start of the offline shell's worker watches; the browser's by default, fakes in tests. */
 export interface WorkerStartDeps {
   /** Calls back once the page has loaded (at once when it already has). */
@@ -52,4 +54,16 @@ export function browserWorkerStart(win: Window = window): WorkerStartDeps {
       });
     },
   };
+}
+
+/** The page's own start: once idle, the dialogs' code, then the worker (in a built app). */
+export function startPageWorker(): void {
+  const page = browserWorkerStart();
+  startWorkerWhenIdle({
+    ...page,
+    register() {
+      void preloadDialogs();
+      if ("serviceWorker" in navigator && import.meta.env.PROD) page.register();
+    },
+  });
 }

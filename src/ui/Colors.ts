@@ -1,3 +1,5 @@
+import { PRIMARY } from "./primaryColor";
+
 /**
  * The palette; other modules name colours by these keys, and app.css carries the same values as
  * custom properties for the stylesheets. The colours that carry text, or white text on them, are
@@ -8,7 +10,7 @@ export const Colors = {
   classic: "#d32f2f",
   ayabzahab: "#077f91",
   shared: "#d81b60",
-  primary: "#c43d0b",
+  primary: PRIMARY,
   secondary: "#ab6400",
   primaryLight: "#ffd1b3",
   secondaryLight: "#ffe8c2",

@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useMemo, useState } from "preact/hooks";
 import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
-import { Colors } from "./Colors";
+import { PRIMARY } from "./primaryColor";
 
 export interface AlertContent {
   title?: string;
@@ -29,7 +29,7 @@ const hidden: AlertState = {
   title: "",
   message: "",
   icon: "alert-circle",
-  iconColor: Colors.primary,
+  iconColor: PRIMARY,
 };
 
 /** Fills in the service's defaults; an empty title stays empty and hides the title line. */
@@ -39,7 +39,7 @@ export function alertState(content: AlertContent): AlertState {
     title: content.title ?? "توجه",
     message: content.message ?? "",
     icon: content.icon ?? "alert-circle",
-    iconColor: content.iconColor ?? Colors.primary,
+    iconColor: content.iconColor ?? PRIMARY,
   };
 }
 

@@ -6,7 +6,7 @@ import { alertState, useAlert } from "./alert";
 import { Colors } from "./Colors";
 import { BeautifulAlertModal, Loader, MapLoader } from "./dialogs";
 import { InternetError } from "./InternetError";
-import { runRefresh } from "./reloadWrappers";
+import { runRefresh } from "./pageReloadWrapper";
 
 describe("alert service", () => {
   it("fills in its defaults, and an empty title stays empty", () => {

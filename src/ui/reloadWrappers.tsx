@@ -1,40 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
 import { ScrollArea } from "../platform/toolkit/ScrollArea";
 import { useServices } from "../shell/services";
 
-/** Scrolling content whose pull-down restarts the whole app. */
+/** Scrolling content whose pull-down restarts the whole app (a screen's own refresh: pageReloadWrapper.tsx). */
 export function AppReloadWrapper({ children }: { children: ComponentChildren }) {
   const { reloadApp } = useServices();
   return <ScrollArea onRefresh={reloadApp}>{children}</ScrollArea>;
-}
-
-/** Runs a pull-to-refresh callback with the spinner shown, whatever the callback does. */
-export async function runRefresh(
-  setRefreshing: (on: boolean) => void,
-  onManualRefresh?: () => unknown | Promise<unknown>,
-): Promise<void> {
-  setRefreshing(true);
-  try {
-    await onManualRefresh?.();
-  } catch {
-    // The screen decides what to show about a failed refresh.
-  }
-  setRefreshing(false);
-}
-
-/** Scrolling content whose pull-down runs the screen's own refresh. */
-export function PageReloadWrapper(props: {
-  children: ComponentChildren;
-  onManualRefresh?: () => unknown | Promise<unknown>;
-}) {
-  const [refreshing, setRefreshing] = useState(false);
-  return (
-    <ScrollArea
-      refreshing={refreshing}
-      onRefresh={() => void runRefresh(setRefreshing, props.onManualRefresh)}
-    >
-      {props.children}
-    </ScrollArea>
-  );
 }

@@ -7,7 +7,7 @@ import { useNavigation, useRoute } from "../../platform/toolkit/stack";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";
-import { PageReloadWrapper } from "../../ui/reloadWrappers";
+import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
 import { useModel } from "../../ui/useModel";
 import { KindBadge } from "../trips/KindBadge";
 import {

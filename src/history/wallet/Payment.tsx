@@ -10,7 +10,7 @@ import { useServices } from "../../shell/services";
 import { useUser } from "../../shell/userStore";
 import { Colors } from "../../ui/Colors";
 import { groupDigits } from "../../ui/format";
-import { PageReloadWrapper } from "../../ui/reloadWrappers";
+import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
 import { useModel } from "../../ui/useModel";
 import { amountColor, type TransactionRow } from "./transactions";
 import { WalletModel } from "./walletModel";

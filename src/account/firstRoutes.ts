@@ -1,0 +1,43 @@
+import type { RouteRow } from "../shell/screens";
+import { LoginScreen } from "./LoginScreen";
+import { sendUserCheckEarly } from "./userCheck";
+
+export const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
+
+/** The screen each stack opens on, travelling with the first screen: a start needs no other row. */
+export const firstRoutes: RouteRow[] = [
+  {
+    stack: "registration",
+    name: "register",
+    title: "",
+    header: false,
+    callbacks: ["onLogout", "onRemoveRegisterId", "onLogin"],
+    load: () => import("./RegisterScreen").then((m) => m.RegisterScreen),
+  },
+  {
+    stack: "rules",
+    name: "rules",
+    title: "",
+    header: false,
+    callbacks: ["onRulesConfirm"],
+    load: rulesScreen,
+  },
+  {
+    stack: "login",
+    name: "login",
+    title: "",
+    header: false,
+    callbacks: ["onLogin", "onSetRegisterId"],
+    // The first screen of a fresh install travels in the entry chunk: no second round trip.
+    load: async () => LoginScreen,
+  },
+  {
+    stack: "main",
+    name: "home",
+    title: "",
+    header: false,
+    callbacks: ["onLogout"],
+    load: () => import("./HomeScreen").then((m) => m.HomeScreen),
+    warm: (services) => sendUserCheckEarly(services.backend, services.settings.version),
+  },
+];
