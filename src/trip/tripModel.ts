@@ -22,7 +22,7 @@ export const BEEP_SOUND = "/sounds/beep.wav";
 export const VIBRATION_MS = 500;
 export const STOP_STEP_MS = 1000;
 export const BOOKED_TIME_STEP_MS = 60000;
-/** While driver lines keep coming, the chat is drawn at most this often. */
+/** While driver lines keep coming, they are drawn together, no sooner than this after the last drawing. */
 export const CHAT_DRAW_GAP_MS = 200;
 
 export const CANCEL_DIALOG = {
