@@ -1,11 +1,12 @@
-// Bytes on the wire: what a first visit downloads before the login screen is usable (the page,
-// its scripts, styles and fonts, each brotli-compressed as a server sends it, with ~300 B of
+// Bytes on the wire: what a first visit downloads before the login screen is usable (the page
+// with its settings filled in, its scripts, styles and fonts, each brotli-compressed as a server sends it, with ~300 B of
 // response headers each), what the home screen of a stored session adds, the font file the
 // screens that use it pay once, and the whole app.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
+import { DEFAULT_MAP_KEY, renderAppPage, sandboxSettings } from "../sandbox/src/appPage";
 import { SIGNED_IN } from "../scripts/signedInChunk";
 import type { BenchFigure } from "./run";
 
@@ -42,9 +43,16 @@ export default async function (): Promise<BenchFigure[]> {
   >;
   const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const read = (file: string) => readFileSync(join(OUT, file));
+  // The page as a server sends it: its settings block filled in for a backend on its own origin.
+  const page = renderAppPage(
+    read("index.html").toString(),
+    sandboxSettings("https://api.zavanik.example", DEFAULT_MAP_KEY),
+  );
   /** A file as it travels: compressed when it is text, with its headers. */
   const onWire = (file: string) =>
-    (/\.(woff2|png|jpg|wav)$/.test(file) ? read(file).length : brotli(read(file))) + HEADER_BYTES;
+    (/\.(woff2|png|jpg|wav)$/.test(file)
+      ? read(file).length
+      : brotli(file === "index.html" ? Buffer.from(page) : read(file))) + HEADER_BYTES;
 
   // Static imports of a chunk, and their styles: what must arrive before the chunk runs.
   const closure = (file: string, seen = new Set<string>()) => {

@@ -15,6 +15,7 @@ const ROOTS = [
   /src[\\/]app[\\/](routeTable|browserDevices|deviceStorage)\.ts$/,
   /src[\\/]shell[\\/]laterServices\.ts$/,
   /src[\\/]net[\\/]request\.ts$/,
+  /src[\\/]platform[\\/]toolkit[\\/]HeaderBar\.tsx$/,
 ];
 const ENTRY = /src[\\/]main\.tsx$/;
 

@@ -1,6 +1,5 @@
 import type { RouteRow } from "../shell/screens";
 import { LoginScreen } from "./LoginScreen";
-import { sendUserCheckEarly } from "./userCheck";
 
 export const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
 
@@ -38,6 +37,11 @@ export const firstRoutes: RouteRow[] = [
     header: false,
     callbacks: ["onLogout"],
     load: () => import("./HomeScreen").then((m) => m.HomeScreen),
-    warm: (services) => sendUserCheckEarly(services.backend, services.settings.version),
+    // The check's code comes with home's, which the page asked for already on such a start.
+    warm: (services) =>
+      import("./userCheck").then(
+        (m) => m.sendUserCheckEarly(services.backend, services.settings.version),
+        () => {},
+      ),
   },
 ];

@@ -1,7 +1,7 @@
+import type { FunctionComponent } from "preact";
 import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
 import { bindBrowserBack } from "../platform/backButton";
-import { SystemAlertHost } from "../platform/systemAlert";
-import { lazyScreen } from "../platform/toolkit/lazyScreen";
+import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
 import { StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, type ScreenDef, Stack } from "../platform/toolkit/stack";
 import type { RouteRow, ScreenProps, StackName } from "../shell/screens";
@@ -16,6 +16,16 @@ import type { GateCallbacks } from "../shell/signIn";
 import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, refusesSettings } from "./gate";
 import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes, warmStack } from "./registry";
+
+/** A screen whose code is fetched when it is first drawn; a failed fetch is tried again the next time. */
+const lazyScreen = <P extends object>(load: () => Promise<FunctionComponent<P>>) =>
+  lazyWhenShown(load, () => true);
+
+/** The system alert's view, with the later services that hold the alert. */
+const SystemAlertHost = lazyWhenShown(
+  () => import("../platform/systemAlert").then((m) => m.SystemAlertHost),
+  () => true,
+);
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
@@ -91,6 +101,7 @@ export function Gate({
     // The notice is rare, so its texts load only when it is due. Asked once the page has loaded,
     // it also brings the store's code and its check, which the first visit's login does without.
     services.settled
+      .then(() => services.complete())
       .then(() => services.storage.takeMemoryNotice())
       .then(
         async (tell) => {
@@ -132,6 +143,14 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
   // drawn and the page has loaded, so that nothing it fetches competes with the first screen.
   const [shown, setShown] = useState(false);
   const firstScreenShown = useCallback(() => setShown(true), []);
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let live = true;
+    services.completed.then(() => live && setLater(true));
+    return () => {
+      live = false;
+    };
+  }, [services]);
   useEffect(() => {
     if (!shown) return;
     let live = true;
@@ -160,7 +179,7 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
             <Gate services={services} rows={rows} onShown={firstScreenShown} />
           )}
         </AlertProvider>
-        <SystemAlertHost controller={services.systemAlert} />
+        {later && <SystemAlertHost controller={services.systemAlert} />}
       </BackButtonProvider>
     </ServicesProvider>
   );

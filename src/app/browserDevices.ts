@@ -2,6 +2,7 @@ import { createBrowserAppState } from "../platform/appState";
 import { createBrowserLocation } from "../platform/geolocation";
 import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
+import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Devices } from "../shell/services";
 
 /** The browser's device services that only the screens after the login use. */
@@ -11,5 +12,6 @@ export function createBrowserDevices(): Devices {
     linking: createBrowserLinking(),
     haptics: createBrowserHaptics(),
     appState: createBrowserAppState(),
+    firstScreenShown: () => whenScreenShown(document),
   };
 }

@@ -3,7 +3,6 @@ import type { Settings } from "../net/settings";
 import { createBrowserClipboard } from "../platform/clipboard";
 import { createLazyStorage } from "../platform/lazyStorage";
 import { createBrowserStartHint } from "../platform/startHint";
-import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Devices, StartingPlatform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
@@ -28,7 +27,6 @@ export function createBrowserPlatform(settings: Settings): StartingPlatform {
     fetch: (input, init) => fetch(input, init),
     socketFactory: browserSocketFactory,
     clipboard: createBrowserClipboard(),
-    firstScreenShown: () => whenScreenShown(document),
     startHint: createBrowserStartHint(),
     // One set per page load, shared by every run of the app.
     devices: () => {

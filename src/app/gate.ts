@@ -1,4 +1,3 @@
-import { DEVICE_KEYS } from "../location/deviceKeys";
 import { refusedSettings, type Settings } from "../net/settings";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StackName } from "../shell/screens";
@@ -61,6 +60,8 @@ export function createGateCallbacks(storage: SecureStorage): GateCallbacks {
       await quietly(() => storage.remove(KEYS.token));
       await quietly(() => storage.remove(KEYS.rules));
       await quietly(() => storage.remove(KEYS.registerId));
+      // The device's own keys come with the location's code, which a signed-in stack has loaded.
+      const { DEVICE_KEYS } = await import("../location/deviceKeys").catch(() => ({ DEVICE_KEYS: [] }));
       const kept = await Promise.all(DEVICE_KEYS.map((key) => storage.get(key).catch(() => null)));
       await quietly(() => storage.wipe());
       for (const [i, key] of DEVICE_KEYS.entries()) {

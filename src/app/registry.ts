@@ -1,4 +1,5 @@
 import { firstRoutes } from "../account/firstRoutes";
+import { preloadHeader } from "../platform/toolkit/stack";
 import type { RouteRow, StackName } from "../shell/screens";
 import type { Services } from "../shell/services";
 
@@ -39,7 +40,10 @@ export function warmStack(stack: StackName, services: Services, rows?: readonly 
 }
 
 /** Every screen of every stack; fetched, since the login stack does without it. */
-export const routeTable = (): Promise<readonly RouteRow[]> => import("./routeTable").then((m) => m.ROUTES);
+export const routeTable = (): Promise<readonly RouteRow[]> => {
+  void preloadHeader();
+  return import("./routeTable").then((m) => m.ROUTES);
+};
 
 /** The rows of `stack`. The login stack is the login screen alone and needs no fetch. */
 export async function stackRoutes(stack: StackName): Promise<RouteRow[]> {

@@ -1,19 +1,22 @@
 import { createLocationService } from "../location/locationService";
 import { createMapService } from "../location/mapService";
+import { createSystemAlert } from "../platform/systemAlert";
 import type { LaterServices, Services } from "./services";
 import { createUserStore } from "./userStore";
 
 /** The services the login screen does without: fetched after it, or before any other screen. */
 export function createLaterServices(services: Omit<Services, keyof LaterServices>): LaterServices {
   const mapService = createMapService(services.settings, services.fetch);
+  const systemAlert = createSystemAlert();
   return {
+    systemAlert,
     store: createUserStore(),
     mapService,
     location: createLocationService({
       device: services.deviceLocation,
       storage: services.storage,
       mapService,
-      systemAlert: services.systemAlert,
+      systemAlert,
       ready: services.firstScreenShown,
     }),
   };

@@ -14,7 +14,7 @@ import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SecureStorage } from "../platform/secureStorage";
 import type { StartHint } from "../platform/startHint";
-import { createSystemAlert, type SystemAlertController } from "../platform/systemAlert";
+import type { SystemAlertController } from "../platform/systemAlert";
 import type { UserStore } from "./userStore";
 
 /** What the first screen (the login) uses of the device. */
@@ -24,8 +24,6 @@ export interface FirstPlatform {
   fetch: typeof fetch;
   socketFactory: SocketFactory;
   clipboard: Clipboard;
-  /** Resolves once the first screen has been painted; without it, at once. */
-  firstScreenShown?: () => Promise<void>;
   /** Which stack the last start showed, to fetch its code early; absent in tests. */
   startHint?: StartHint;
 }
@@ -36,6 +34,8 @@ export interface Devices {
   linking: Linking;
   haptics: Haptics;
   appState: AppState;
+  /** Resolves once the first screen has been painted; without it, at once. */
+  firstScreenShown?: () => Promise<void>;
 }
 
 /** What the device and the browser give the app; one set per page load, fakes in tests. */
@@ -52,6 +52,8 @@ export interface StartingPlatform extends FirstPlatform {
 
 /** The services the first screen does without, made once everything else is in place. */
 export interface LaterServices {
+  /** The platform's own alert: no first screen shows one, so it comes with the rest. */
+  systemAlert: SystemAlertController;
   store: UserStore;
   mapService: MapService;
   location: LocationService;
@@ -67,12 +69,13 @@ export interface LaterModule {
  */
 export interface Services extends Platform, LaterServices {
   backend: Backend;
-  systemAlert: SystemAlertController;
   back: BackButton;
   /** Starts the app over from the sign-in gate with empty memory. Call it as the last step. */
   reloadApp(): void;
   /** Puts the rest of the services in place (fetching their code the first time). */
   complete(): Promise<void>;
+  /** Resolves once `complete()` has put them in place; waiting on it fetches nothing. */
+  completed: Promise<void>;
   /** Resolves once the first screen is up and the page has loaded; at once outside the browser. */
   settled: Promise<void>;
 }
@@ -90,14 +93,18 @@ export function createServices(
   const services = {
     ...first,
     backend: createBackend(platform.settings, platform.storage, platform.fetch),
-    systemAlert: createSystemAlert(),
     back: new BackButton(),
     reloadApp,
     settled: settled ?? Promise.resolve(),
   } as Services;
+  let completed = () => {};
+  services.completed = new Promise((resolve) => {
+    completed = resolve;
+  });
   const fill = (module: LaterModule, device: Devices) => {
     Object.assign(services, device);
     Object.assign(services, module.createLaterServices(services));
+    completed();
   };
   let completing: Promise<void> | undefined;
   services.complete = () => {

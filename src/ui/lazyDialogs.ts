@@ -1,4 +1,3 @@
-import { preloadSystemAlert } from "../platform/systemAlert";
 import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
 import { AlertDialog } from "./alert";
 
@@ -10,5 +9,12 @@ export const FirstMessageBox = lazyWhenShown(
 
 /** Fetches the dialogs the first screen leaves out, so that each opens at once when it comes. */
 export async function preloadDialogs(): Promise<void> {
-  await Promise.all([AlertDialog.preload(), preloadSystemAlert(), FirstMessageBox.preload()]);
+  await Promise.all([
+    AlertDialog.preload(),
+    import("../platform/systemAlert").then(
+      (m) => m.preloadSystemAlert(),
+      () => {},
+    ),
+    FirstMessageBox.preload(),
+  ]);
 }

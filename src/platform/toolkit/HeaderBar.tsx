@@ -1,3 +1,4 @@
+import "./HeaderBar.css";
 import { Icon } from "./Icon";
 
 /** The header of screens that have one: the title and a back arrow on the right (start) side. */

@@ -2,8 +2,8 @@ import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
 /**
- * A dialog whose code is fetched the first time it is shown. Until then it draws nothing, as a
- * hidden dialog does; once fetched it stays mounted and hides itself. `preload` fetches it
+ * A view (a dialog, a screen) whose code is fetched the first time it is shown. Until then it
+ * draws nothing, as a hidden dialog does; once fetched it stays mounted and hides itself. `preload` fetches it
  * ahead, so that it opens at once; a failed fetch is tried again on the next showing.
  */
 export function lazyWhenShown<P extends object>(

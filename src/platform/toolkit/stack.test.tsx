@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BackButton } from "../backButton";
 import { StackNavigator } from "./navigator";
 import {
   BackButtonProvider,
+  preloadHeader,
   RELEASE_DEPTH,
   type ScreenDef,
   Stack,
@@ -15,6 +16,9 @@ import {
   useRoute,
   useScreenKeep,
 } from "./stack";
+
+// The header comes with the route table in the app; here it is fetched before any screen shows.
+beforeAll(() => preloadHeader());
 
 describe("StackNavigator", () => {
   it("pushes a new screen unless the top one has the same name, whose parameters are then replaced", () => {

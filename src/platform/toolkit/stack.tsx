@@ -2,8 +2,18 @@ import type { ComponentChildren, FunctionComponent } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { BackButton, BackHandler } from "../backButton";
-import { HeaderBar } from "./HeaderBar";
+import { lazyWhenShown } from "./lazyWhenShown";
 import type { Params, RouteEntry, StackNavigator } from "./navigator";
+
+/**
+ * The header of the screens that have one. The login has none, so its code stays out of the first
+ * screen's; `preloadHeader` fetches it with the route table, before any screen that shows it.
+ */
+const HeaderBar = lazyWhenShown(
+  () => import("./HeaderBar").then((m) => m.HeaderBar),
+  () => true,
+);
+export const preloadHeader = HeaderBar.preload;
 
 export interface ScreenDef<P = object> {
   name: string;
