@@ -1,6 +1,7 @@
+import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../platform/toolkit/Icon";
 import { WindowedList } from "../platform/toolkit/WindowedList";
-import type { ChatLine } from "./chatLog";
+import type { ChatFeed, ChatLine } from "./chatLog";
 
 export const CLASSIC_QUICK_REPLIES = ["در مبدا منتظرم", "کی میرسید؟", "لطفا سریع تر بیایید"] as const;
 export const SHARED_QUICK_REPLIES = [
@@ -15,7 +16,7 @@ const EMPTY = "هنوز پیامی رد و بدل نشده است.";
 
 interface ChatPanelProps {
   driverName: string;
-  lines: readonly ChatLine[];
+  chat: ChatFeed;
   input: string;
   quickReplies: readonly string[];
   onInput(text: string): void;
@@ -39,10 +40,34 @@ function renderMessage(line: ChatLine) {
   );
 }
 
+/** The lines, redrawn on their own as they change: a burst of them leaves the rest of the screen alone. */
+function ChatLines({ chat }: { chat: ChatFeed }) {
+  const [lines, setLines] = useState(chat.lines);
+  useEffect(() => {
+    setLines(chat.lines());
+    return chat.subscribe(() => setLines(chat.lines()));
+  }, [chat]);
+  return (
+    <>
+      {lines.length === 0 && <p class="chat-empty">{EMPTY}</p>}
+      <WindowedList
+        items={lines}
+        keyOf={(line) => line.id}
+        render={renderMessage}
+        initial={10}
+        batch={10}
+        maxRendered={60}
+        class="chat-list"
+        label="پیام ها"
+      />
+    </>
+  );
+}
+
 /** The conversation with the driver, in place of the map: a header that names him and closes it. */
 export function ChatPanel({
   driverName,
-  lines,
+  chat,
   input,
   quickReplies,
   onInput,
@@ -61,17 +86,7 @@ export function ChatPanel({
           <p class="chat-head-caption">گفتگو با راننده</p>
         </div>
       </header>
-      {lines.length === 0 && <p class="chat-empty">{EMPTY}</p>}
-      <WindowedList
-        items={lines}
-        keyOf={(line) => line.id}
-        render={renderMessage}
-        initial={10}
-        batch={10}
-        maxRendered={60}
-        class="chat-list"
-        label="پیام ها"
-      />
+      <ChatLines chat={chat} />
       <div class="chat-quick-replies">
         {quickReplies.map((text) => (
           <button type="button" key={text} class="chat-quick-reply" onClick={() => onSend(text)}>

@@ -50,7 +50,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
       {state.chatOpen ? (
         <ChatPanel
           driverName={asText(trip.driverName)}
-          lines={state.chat}
+          chat={model.chat}
           input={state.input}
           quickReplies={variant.quickReplies}
           onInput={(text) => model.setInput(text)}

@@ -6,6 +6,7 @@ import { renderScreen, testServices } from "../test/harness";
 import { InAyabzahab } from "./InAyabzahab";
 import { InClassic } from "./InClassic";
 import { InShared } from "./InShared";
+import { CHAT_DRAW_GAP_MS } from "./tripModel";
 import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripTestKit";
 
 beforeEach(() => vi.useFakeTimers());
@@ -155,6 +156,32 @@ describe("InClassic view", () => {
     expect(within(panel).queryByText("هنوز پیامی رد و بدل نشده است.")).toBeNull();
     fireEvent.click(within(panel).getByRole("button", { name: "بستن گفتگو" }));
     expect(screen.queryByRole("region", { name: "گفتگو با راننده" })).toBeNull();
+  });
+
+  it("draws a burst of the driver's lines in order, ending at the newest, the later ones on the next turn", async () => {
+    const { stage, say } = await show("in_classic", InClassic);
+    await stage({ buttonLabel: ON_THE_WAY });
+    fireEvent.click(button("گفتگو با راننده")!);
+    const texts = Array.from({ length: 80 }, (_, i) => `پیام ${i}`);
+    const drawn = () => Array.from(document.querySelectorAll(".chat-text"), (el) => el.textContent);
+    const endsWith = (count: number) => {
+      expect(drawn().length).toBeGreaterThan(0);
+      expect(drawn()).toEqual(texts.slice(0, count).slice(-drawn().length));
+    };
+    for (const text of texts.slice(0, 50)) await say({ type: "chat", textchat: text });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
+    endsWith(50);
+    for (const text of texts.slice(50)) await say({ type: "chat", textchat: text });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
+    endsWith(50);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHAT_DRAW_GAP_MS);
+    });
+    endsWith(80);
   });
 
   it("shows the details with stations, closes them with the back button instead of opening the menu", async () => {

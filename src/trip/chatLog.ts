@@ -8,6 +8,12 @@ export interface ChatLine {
   waiting?: boolean;
 }
 
+/** The lines as they are now, and a call whenever they change. */
+export interface ChatFeed {
+  lines(): readonly ChatLine[];
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * The conversation with the driver, held for as long as the trip screen lives. The list read
  * after a change is a new one, so a view can tell that it changed.

@@ -9,8 +9,9 @@ import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
 import type { UserStore } from "../shell/userStore";
-import { type ChatLine, ChatLog } from "./chatLog";
+import { type ChatFeed, ChatLog } from "./chatLog";
 import { Countdown } from "./countdown";
+import { spacedFrames } from "./spacedFrames";
 import { TripChannel } from "./tripChannel";
 import { fetchTripDetails } from "./tripDetails";
 import { cancelFrame, chatFrame, paymentFrame, sharedKeys } from "./tripFrames";
@@ -21,6 +22,8 @@ export const BEEP_SOUND = "/sounds/beep.wav";
 export const VIBRATION_MS = 500;
 export const STOP_STEP_MS = 1000;
 export const BOOKED_TIME_STEP_MS = 60000;
+/** While driver lines keep coming, they are drawn together, no sooner than this after the last drawing. */
+export const CHAT_DRAW_GAP_MS = 200;
 
 export const CANCEL_DIALOG = {
   title: "لغو سفر",
@@ -44,7 +47,7 @@ export interface TripModelDeps {
   /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */
   route?: () => Params;
   now?: () => number;
-  /** When the screen hears of lines from the driver: once a frame, however many came. */
+  /** When the screen hears of lines from the driver: in a frame, however many came before it. */
   frame?: FrameScheduler;
 }
 
@@ -59,7 +62,6 @@ export interface TripViewState {
   badgeShown: boolean;
   badgeValue: number | undefined;
   chatOpen: boolean;
-  chat: readonly ChatLine[];
   unread: number;
   input: string;
   detailsShown: boolean;
@@ -76,16 +78,33 @@ export class TripModel {
   private readonly chatLog: ChatLog;
   private readonly countdown: Countdown;
   private readonly listeners = new Set<() => void>();
+  private readonly chatListeners = new Set<() => void>();
   private snapshot: TripViewState;
   private detailsLoading = false;
   private disposed = false;
-  /** Calls off the frame that will tell the screen of new driver lines, while one is due. */
+  /** Calls off the frame that will tell of new driver lines, while one is due. */
   private chatFrame: (() => void) | undefined;
   /** Driver lines came since the state was last made: it is made again when next read. */
   private stale = false;
 
+  /**
+   * The conversation for the chat view. Driver lines that come while the panel is open redraw
+   * only the view that listens here, not the whole screen.
+   */
+  readonly chat: ChatFeed = {
+    lines: () => this.chatLog.lines,
+    subscribe: (listener) => {
+      this.chatListeners.add(listener);
+      return () => this.chatListeners.delete(listener);
+    },
+  };
+
+  /** Frames for driver lines, spaced out while they come in a burst. */
+  private readonly chatFrames: FrameScheduler;
+
   constructor(private readonly deps: TripModelDeps) {
     this.chatLog = new ChatLog(deps.now);
+    this.chatFrames = spacedFrames(deps.frame ?? nextFrame, CHAT_DRAW_GAP_MS, deps.now ?? Date.now);
     this.countdown = new Countdown(deps.kind === "darbasti" ? BOOKED_TIME_STEP_MS : STOP_STEP_MS, () =>
       this.update({}),
     );
@@ -102,7 +121,7 @@ export class TripModel {
         onCarPosition: (lat, lon) => this.showCar(lat, lon),
         onChat: (text) => {
           this.chatLog.addDriver(text);
-          this.update({}, "next frame");
+          this.driverLineCame();
         },
         onPayment: (balance) => this.paid(balance),
         onOpen: () => this.sendWaitingLines(),
@@ -117,7 +136,6 @@ export class TripModel {
       badgeShown: false,
       badgeValue: undefined,
       chatOpen: false,
-      chat: [],
       unread: 0,
       input: "",
       detailsShown: false,
@@ -164,6 +182,7 @@ export class TripModel {
     this.countdown.stop();
     this.channel.dispose();
     this.listeners.clear();
+    this.chatListeners.clear();
   }
 
   // --- what the screen shows ---
@@ -328,18 +347,21 @@ export class TripModel {
   }
 
   /**
-   * The screen is told now, or, for lines that may come in bursts, once in the next frame, so
-   * that it draws and scrolls once for all of them. The state is made again when next read.
+   * Driver lines may come in bursts: whoever shows them is told once, in a frame, for all that
+   * came before it. With the panel open that is the chat view alone; with it closed, the screen,
+   * for the unread count on the card. The state is made again when next read.
    */
-  private update(patch: Partial<TripViewState>, tell: "now" | "next frame" = "now") {
-    if (tell === "next frame") {
-      this.stale = true;
-      this.chatFrame ??= (this.deps.frame ?? nextFrame)(() => {
-        this.chatFrame = undefined;
-        this.tell();
-      });
-      return;
-    }
+  private driverLineCame() {
+    this.stale = true;
+    this.chatFrame ??= this.chatFrames(() => {
+      this.chatFrame = undefined;
+      if (this.snapshot.chatOpen) this.tellChat();
+      else this.tell();
+    });
+  }
+
+  /** Every other change is told at once, and brings any lines still waiting for their frame. */
+  private update(patch: Partial<TripViewState>) {
     this.rebuild(patch);
     this.chatFrame?.();
     this.chatFrame = undefined;
@@ -352,7 +374,6 @@ export class TripModel {
       ...this.snapshot,
       ...patch,
       connecting: this.channel?.connecting ?? false,
-      chat: this.chatLog.lines,
       unread: this.chatLog.unread,
       badgeValue: this.countdown.value,
     };
@@ -360,5 +381,10 @@ export class TripModel {
 
   private tell() {
     for (const listener of [...this.listeners]) listener();
+    this.tellChat();
+  }
+
+  private tellChat() {
+    for (const listener of [...this.chatListeners]) listener();
   }
 }
