@@ -56,14 +56,27 @@ interface Chosen {
   rows: readonly RouteRow[];
 }
 
-/** Reads the keys and the chosen stack's rows; the last start's stack is fetched meanwhile. */
+/**
+ * Reads the keys and the chosen stack's rows. The last start's stack is fetched meanwhile, and
+ * its first call sent: a stored session's home does not wait for the keys to ask the server. A
+ * guess the keys prove wrong has its early answer dropped.
+ */
 async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
-  const likely = services.startHint?.read();
-  if (isStackName(likely)) prefetchStack(likely, rows);
-  if (isStackName(likely) && likely !== "login") services.complete().catch(() => {});
-  const stack = chooseStack(await fetchValues(services.storage));
+  const hint = services.startHint?.read();
+  const likely = isStackName(hint) ? hint : undefined;
+  if (likely) prefetchStack(likely, rows);
+  const signedIn = likely !== undefined && likely !== "login";
+  if (signedIn) services.complete().catch(() => {});
+  const warming = signedIn ? warmStack(likely, services, rows) : undefined;
+  const stack = chooseStack(await fetchValues(services.storage, signedIn));
   services.startHint?.write(stack);
-  warmStack(stack, services, rows);
+  if (stack !== likely) {
+    // The wrong guess's early answer goes once it is sent; then the right stack's first call.
+    void (warming ?? Promise.resolve()).then(() => {
+      services.backend.dropEarly?.();
+      warmStack(stack, services, rows);
+    });
+  }
   // Every stack but the login's needs the whole set of services before its first screen.
   const [stackRows] = await Promise.all([
     rows ? routesOf(stack, rows) : stackRoutes(stack),
