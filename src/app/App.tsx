@@ -111,17 +111,6 @@ export function Gate({
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
-    // The notice is rare, so its texts load only when it is due. Asked once the page has loaded,
-    // it also brings the store's code and its check, which the first visit's login does without.
-    services.settled
-      .then(() => services.complete())
-      .then(() => services.storage.takeMemoryNotice())
-      .then(
-        async (tell) => {
-          if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
-        },
-        () => {},
-      );
     return () => {
       live = false;
     };
@@ -152,10 +141,13 @@ export function Gate({
 
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
-  // The first screen is usable without the location: its start waits until that screen has been
-  // drawn and the page has loaded, so that nothing it fetches competes with the first screen.
+  // The first screen is usable without the location or the storage notice: they wait until that
+  // screen has been drawn and the page has loaded, so that nothing they fetch competes with it.
   const [shown, setShown] = useState(false);
-  const firstScreenShown = useCallback(() => setShown(true), []);
+  const firstScreenShown = useCallback(() => {
+    setShown(true);
+    services.screenDrawn?.();
+  }, [services]);
   const [later, setLater] = useState(false);
   useEffect(() => {
     let live = true;
@@ -170,7 +162,15 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
     services.settled
       .then(() => services.complete())
       .then(
-        () => live && services.location.start(),
+        () => {
+          if (!live) return;
+          services.location.start();
+          // The notice is rare, so its texts load only when it is due. Asking brings the store's
+          // code and its check, which the first visit's login does without.
+          services.storage.takeMemoryNotice().then(async (tell) => {
+            if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+          });
+        },
         () => {
           // Offline before the first precache: the screens that need the location are not shown either.
         },
