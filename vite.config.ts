@@ -5,7 +5,7 @@ import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
 import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
-import { signedInChunk, signedInPreload } from "./scripts/signedInChunk.ts";
+import { SIGNED_IN, signedInChunk, signedInPreload } from "./scripts/signedInChunk.ts";
 
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
@@ -46,7 +46,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: signedInChunk().name }],
+          groups: [{ name: signedInChunk().name, debugName: SIGNED_IN }],
         },
       },
     },

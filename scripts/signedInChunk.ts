@@ -107,11 +107,13 @@ export function signedInPreload(): Plugin {
           (file) => file.type === "chunk" && file.name === SIGNED_IN,
         );
         if (chunk?.type !== "chunk") return html;
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
-        const links = [["modulepreload", chunk.fileName], ...css.map((file) => ["stylesheet", file])].map(
-          ([rel, file]) => [rel, `/${file}`],
-        );
-        const script = `try{localStorage.getItem(${JSON.stringify(START_HINT_KEY)})=="main"&&${JSON.stringify(links)}.map(([rel,href])=>document.head.append(Object.assign(document.createElement("link"),{rel,href})))}catch{}`;
+        const links = [
+          `<link rel=modulepreload href=/${chunk.fileName}>`,
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `<link rel=stylesheet href=/${file}>`),
+        ].join("");
+        // The store's database is woken too (listing databases opens none): its first open takes
+        // a phone a tenth of a second, which the entry's download covers.
+        const script = `try{localStorage.getItem(${JSON.stringify(START_HINT_KEY)})=="main"&&(document.head.insertAdjacentHTML("beforeend",${JSON.stringify(links)}),indexedDB.databases())}catch{}`;
         return html.replace("</head>", `  <script>${script}</script>\n  </head>`);
       },
     },

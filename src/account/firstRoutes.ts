@@ -40,7 +40,7 @@ export const firstRoutes: RouteRow[] = [
     // The check's code comes with home's, which the page asked for already on such a start.
     warm: (services) =>
       import("./userCheck").then(
-        (m) => m.sendUserCheckEarly(services.backend, services.settings.version),
+        (m) => m.sendUserCheckEarly(services),
         () => {},
       ),
   },

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createFallbackStorage } from "../platform/fallbackStorage";
 import { createMemoryStorage, createSecureStorage } from "../platform/secureStorage";
 import type { RouteRow, ScreenProps } from "../shell/screens";
-import { useServices } from "../shell/services";
+import { type Services, useServices } from "../shell/services";
 import { fakePlatform, testSettings } from "../test/harness";
 import { STORAGE_NOTICE } from "../ui/storageNotice";
 import { Root } from "./App";
@@ -146,6 +146,42 @@ describe("App", () => {
     expect(warm.mock.calls[0][0].backend).toBeDefined();
     release();
     expect(await screen.findByText("screen:home")).toBeTruthy();
+  });
+
+  it.each([
+    ["the keys agree", { passengerToken: "t" }, 1],
+    ["the keys say otherwise", {}, 2],
+  ])("sends the last start's first call before the keys are read; when %s", async (_, stored, sent) => {
+    const calls: string[] = [];
+    const fetch = (async (url: string) => {
+      calls.push(url);
+      return new Response("{}", { headers: { "Content-Type": "application/json" } });
+    }) as unknown as typeof globalThis.fetch;
+    let shown: Services | undefined;
+    const Probe = () => {
+      shown = useServices();
+      return <p>shown</p>;
+    };
+    const warm = vi.fn(async (services: Services) => services.backend.sendEarly?.("/check_user_info/"));
+    const { platform } = fakePlatform({
+      storage: createMemoryStorage(stored),
+      fetch,
+      startHint: { read: () => "main", write: () => {} },
+    });
+    const probed = (stack: RouteRow["stack"], name: string) => ({
+      ...row(stack, name),
+      load: async () => Probe,
+    });
+    render(
+      <Root platform={platform} rows={[probed("login", "login"), { ...probed("main", "home"), warm }]} />,
+    );
+    expect(warm).toHaveBeenCalledTimes(1);
+    // The later services' code is compiled on first use here, which a loaded machine takes time for.
+    await screen.findByText("shown", {}, { timeout: 10_000 });
+    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 10_000 });
+    // The screen's own call takes the early answer only when the guess was right.
+    await shown?.backend.request("/check_user_info/");
+    expect(calls).toHaveLength(sent);
   });
 
   it("takes no note it cannot use as a guess", async () => {

@@ -56,14 +56,27 @@ interface Chosen {
   rows: readonly RouteRow[];
 }
 
-/** Reads the keys and the chosen stack's rows; the last start's stack is fetched meanwhile. */
+/**
+ * Reads the keys and the chosen stack's rows. The last start's stack is fetched meanwhile, and
+ * its first call sent: a stored session's home does not wait for the keys to ask the server. A
+ * guess the keys prove wrong has its early answer dropped.
+ */
 async function choose(services: Services, rows?: readonly RouteRow[]): Promise<Chosen> {
-  const likely = services.startHint?.read();
-  if (isStackName(likely)) prefetchStack(likely, rows);
-  if (isStackName(likely) && likely !== "login") services.complete().catch(() => {});
-  const stack = chooseStack(await fetchValues(services.storage));
+  const hint = services.startHint?.read();
+  const likely = isStackName(hint) ? hint : undefined;
+  if (likely) prefetchStack(likely, rows);
+  const signedIn = likely !== undefined && likely !== "login";
+  if (signedIn) services.complete().catch(() => {});
+  const warming = signedIn ? warmStack(likely, services, rows) : undefined;
+  const stack = chooseStack(await fetchValues(services.storage, signedIn));
   services.startHint?.write(stack);
-  warmStack(stack, services, rows);
+  if (stack !== likely) {
+    // The wrong guess's early answer goes once it is sent; then the right stack's first call.
+    void (warming ?? Promise.resolve()).then(() => {
+      services.backend.dropEarly?.();
+      warmStack(stack, services, rows);
+    });
+  }
   // Every stack but the login's needs the whole set of services before its first screen.
   const [stackRows] = await Promise.all([
     rows ? routesOf(stack, rows) : stackRoutes(stack),
@@ -98,17 +111,6 @@ export function Gate({
       .catch(() => {
         // The route table could not be fetched (offline before the first precache): stay blank.
       });
-    // The notice is rare, so its texts load only when it is due. Asked once the page has loaded,
-    // it also brings the store's code and its check, which the first visit's login does without.
-    services.settled
-      .then(() => services.complete())
-      .then(() => services.storage.takeMemoryNotice())
-      .then(
-        async (tell) => {
-          if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
-        },
-        () => {},
-      );
     return () => {
       live = false;
     };
@@ -139,10 +141,13 @@ export function Gate({
 
 /** One run of the app: its services, in the order each encloses the next, then the chosen stack. */
 export function App({ services, rows }: { services: Services; rows?: readonly RouteRow[] }) {
-  // The first screen is usable without the location: its start waits until that screen has been
-  // drawn and the page has loaded, so that nothing it fetches competes with the first screen.
+  // The first screen is usable without the location or the storage notice: they wait until that
+  // screen has been drawn and the page has loaded, so that nothing they fetch competes with it.
   const [shown, setShown] = useState(false);
-  const firstScreenShown = useCallback(() => setShown(true), []);
+  const firstScreenShown = useCallback(() => {
+    setShown(true);
+    services.screenDrawn?.();
+  }, [services]);
   const [later, setLater] = useState(false);
   useEffect(() => {
     let live = true;
@@ -157,7 +162,15 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
     services.settled
       .then(() => services.complete())
       .then(
-        () => live && services.location.start(),
+        () => {
+          if (!live) return;
+          services.location.start();
+          // The notice is rare, so its texts load only when it is due. Asking brings the store's
+          // code and its check, which the first visit's login does without.
+          services.storage.takeMemoryNotice().then(async (tell) => {
+            if (tell) (await import("../ui/storageNotice")).showStorageNotice(services.systemAlert);
+          });
+        },
         () => {
           // Offline before the first precache: the screens that need the location are not shown either.
         },

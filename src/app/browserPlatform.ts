@@ -18,6 +18,10 @@ function pageLoaded(win: Window = window): Promise<void> {
 /** The real device services of a browser page; those the login does without come after it. */
 export function createBrowserPlatform(settings: Settings): StartingPlatform {
   let devices: Promise<Devices> | undefined;
+  let drawn = () => {};
+  const firstScreen = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
   return {
     settings,
     storage: createLazyStorage(
@@ -36,6 +40,9 @@ export function createBrowserPlatform(settings: Settings): StartingPlatform {
       });
       return devices;
     },
-    settled: pageLoaded(),
+    screenDrawn: () => drawn(),
+    // What the first screen leaves out waits for its first frame too: the page may have loaded
+    // before the stored keys were read and the screen drawn.
+    settled: Promise.all([pageLoaded(), firstScreen]).then(() => {}),
   };
 }

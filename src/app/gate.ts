@@ -9,9 +9,13 @@ export interface GateValues {
   rules: string | null;
 }
 
-/** Reads the three sign-in keys at once; a read that fails, or an empty text, counts as absent. */
-export async function fetchValues(storage: SecureStorage): Promise<GateValues> {
-  if (storage.holdsNothing && (await storage.holdsNothing()))
+/**
+ * Reads the three sign-in keys at once; a read that fails, or an empty text, counts as absent.
+ * Unless values are `expected` (the last start was signed in), a device that holds none is
+ * answered without the store.
+ */
+export async function fetchValues(storage: SecureStorage, expected = false): Promise<GateValues> {
+  if (!expected && storage.holdsNothing && (await storage.holdsNothing()))
     return { token: null, registerId: null, rules: null };
   const read = async (key: string) => {
     try {

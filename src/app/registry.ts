@@ -35,8 +35,12 @@ export function prefetchStack(stack: StackName, rows?: readonly RouteRow[]): voi
 }
 
 /** Starts what the first screen of `stack` will wait for (its first call), beside its code. */
-export function warmStack(stack: StackName, services: Services, rows?: readonly RouteRow[]): void {
-  firstRow(stack, rows ?? firstRoutes)?.warm?.(services);
+export function warmStack(
+  stack: StackName,
+  services: Services,
+  rows?: readonly RouteRow[],
+): Promise<void> | undefined {
+  return firstRow(stack, rows ?? firstRoutes)?.warm?.(services);
 }
 
 /** Every screen of every stack; fetched, since the login stack does without it. */

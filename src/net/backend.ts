@@ -29,6 +29,8 @@ export interface Backend {
    * Only for calls that change nothing on the server.
    */
   sendEarly?(path: string, options?: RequestOptions): void;
+  /** Forgets the answers of calls sent early: the screen they were sent for will not come. */
+  dropEarly?(): void;
   /** Address of an image path given by the server, always under `host`. */
   imageUrl(path: string): string;
   /** Address of a channel path under `socket`. */
@@ -50,6 +52,7 @@ export function createBackend(settings: Settings, storage: SecureStorage, fetchI
     sendEarly(path, options) {
       early.set(path, { answer: backend.request(path, options), until: Date.now() + EARLY_ANSWER_MS });
     },
+    dropEarly: () => early.clear(),
     async request(path, options = {}) {
       const sent = early.get(path);
       early.delete(path);

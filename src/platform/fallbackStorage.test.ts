@@ -77,6 +77,23 @@ describe("storage that falls back to memory", () => {
     expect(await storage.takeMemoryNotice()).toBe(true);
   });
 
+  it("a start's reads take the device's values at once, and one that never answers counts as absent", async () => {
+    vi.useFakeTimers();
+    const checked = device({ check: "never", stored: { passengerToken: "t" } });
+    expect(await createFallbackStorage(checked).get("passengerToken")).toBe("t");
+    const silent = { ...checked, get: () => new Promise<string | null>(() => {}) };
+    let read: string | null | undefined;
+    void createFallbackStorage(silent)
+      .get("passengerToken")
+      .then((value) => {
+        read = value;
+      });
+    await vi.advanceTimersByTimeAsync(STORAGE_CHECK_LIMIT_MS - 1);
+    expect(read).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(read).toBeNull();
+  });
+
   it("after a failed write, deleting a key the device held from before deletes it there too", async () => {
     const dev = device({ writesFail: true, stored: { passengerToken: "old" } });
     const storage = createFallbackStorage(dev);

@@ -5,7 +5,7 @@ export const STORAGE_CHECK_LIMIT_MS = 5000;
 
 /**
  * Secure storage that fails loudly instead of quietly losing the sign-in. The device's store is
- * checked once per page load; when it cannot work (no WebCrypto on an insecure origin,
+ * checked once per page load, before its first write; when it cannot work (no WebCrypto on an insecure origin,
  * IndexedDB refused, quota exceeded), values live in memory for the rest of this page load, so
  * a correct SMS code still signs the passenger in, and `takeMemoryNotice` lets the app tell him
  * that he will have to sign in again next time. A write that fails later moves that value, and
@@ -22,19 +22,33 @@ export function createFallbackStorage(
   let inMemory = false;
   let told = false;
 
-  const checked = new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), limitMs);
-    device
-      .check()
-      .catch(() => false)
-      .then((ok) => {
-        clearTimeout(timer);
-        resolve(ok);
-      });
-  }).then((ok) => {
-    deviceUsable = ok;
-    inMemory = !ok;
-  });
+  /** Resolves with `fallback` if `work` has not answered within the limit. */
+  const limited = <T>(work: Promise<T>, fallback: T) =>
+    new Promise<T>((resolve) => {
+      const timer = setTimeout(() => resolve(fallback), limitMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        () => {
+          clearTimeout(timer);
+          resolve(fallback);
+        },
+      );
+    });
+
+  // The check runs before the first write, not before the first read: until something is
+  // written nothing can be in memory, so a start's reads (a stored session's sign-in) take the
+  // device's values without waiting for its write round trip.
+  let checking: Promise<void> | undefined;
+  const checked = () => {
+    checking ??= limited(device.check(), false).then((ok) => {
+      deviceUsable = ok;
+      inMemory = !ok;
+    });
+    return checking;
+  };
 
   const inDevice = async (work: () => Promise<void>): Promise<boolean> => {
     if (!deviceUsable || inMemory) return false;
@@ -53,19 +67,19 @@ export function createFallbackStorage(
 
   return {
     async get(key) {
-      // The read runs beside the start's check, which a stored session's first screen waits on.
+      if (!checking) return limited(device.get(key), null);
       const read = device.get(key);
-      await checked;
+      await checking;
       if (memory.has(key)) return memory.get(key) ?? null;
       return deviceUsable ? read : null;
     },
     async set(key, value) {
-      await checked;
+      await checked();
       if (await inDevice(() => device.set(key, value))) memory.delete(key);
       else memory.set(key, value);
     },
     async remove(key) {
-      await checked;
+      await checked();
       if (await inDevice(() => device.remove(key))) {
         memory.delete(key);
         return;
@@ -75,12 +89,12 @@ export function createFallbackStorage(
       if (deviceUsable) await device.remove(key).catch(() => {});
     },
     async wipe() {
-      await checked;
+      await checked();
       memory.clear();
       if (deviceUsable) await device.wipe();
     },
     async takeMemoryNotice() {
-      await checked;
+      await checked();
       if (!inMemory || told) return false;
       told = true;
       return true;

@@ -18,5 +18,5 @@ export interface RouteRow {
   /** Loads the screen's code on first use, so each screen is its own chunk. */
   load: () => Promise<FunctionComponent<ScreenProps>>;
   /** What the screen's first drawing waits for, started once its stack is chosen, while its code loads. */
-  warm?: (services: Services) => void;
+  warm?: (services: Services) => Promise<void>;
 }
