@@ -109,7 +109,9 @@ export function signedInPreload(): Plugin {
         if (chunk?.type !== "chunk") return html;
         const links = [
           `<link rel=modulepreload href=/${chunk.fileName}>`,
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `<link rel=stylesheet href=/${file}>`),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
+            (file) => `<link rel=stylesheet href=/${file}>`,
+          ),
         ].join("");
         // The store's database is woken too (listing databases opens none): its first open takes
         // a phone a tenth of a second, which the entry's download covers.
