@@ -154,7 +154,8 @@ describe("App", () => {
   ])("sends the last start's first call before the keys are read; when %s", async (_, stored, sent) => {
     const calls: string[] = [];
     const fetch = (async (url: string) => {
-      calls.push(url);
+      // The location's start may call the map service meanwhile: only user checks count.
+      if (url.endsWith("/check_user_info/")) calls.push(url);
       return new Response("{}", { headers: { "Content-Type": "application/json" } });
     }) as unknown as typeof globalThis.fetch;
     let shown: Services | undefined;
