@@ -154,7 +154,8 @@ describe("App", () => {
   ])("sends the last start's first call before the keys are read; when %s", async (_, stored, sent) => {
     const calls: string[] = [];
     const fetch = (async (url: string) => {
-      calls.push(url);
+      // The location's start may call the map service meanwhile: only user checks count.
+      if (url.endsWith("/check_user_info/")) calls.push(url);
       return new Response("{}", { headers: { "Content-Type": "application/json" } });
     }) as unknown as typeof globalThis.fetch;
     let shown: Services | undefined;
@@ -176,9 +177,8 @@ describe("App", () => {
       <Root platform={platform} rows={[probed("login", "login"), { ...probed("main", "home"), warm }]} />,
     );
     expect(warm).toHaveBeenCalledTimes(1);
-    // The later services' code is compiled on first use here, which a loaded machine takes time for.
-    await screen.findByText("shown", {}, { timeout: 10_000 });
-    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 10_000 });
+    await screen.findByText("shown");
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     // The screen's own call takes the early answer only when the guess was right.
     await shown?.backend.request("/check_user_info/");
     expect(calls).toHaveLength(sent);

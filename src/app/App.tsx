@@ -144,10 +144,7 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
   // The first screen is usable without the location or the storage notice: they wait until that
   // screen has been drawn and the page has loaded, so that nothing they fetch competes with it.
   const [shown, setShown] = useState(false);
-  const firstScreenShown = useCallback(() => {
-    setShown(true);
-    services.screenDrawn?.();
-  }, [services]);
+  const firstScreenShown = useCallback(() => setShown(true), []);
   const [later, setLater] = useState(false);
   useEffect(() => {
     let live = true;

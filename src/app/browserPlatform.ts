@@ -7,21 +7,23 @@ import type { Devices, StartingPlatform } from "../shell/services";
 
 const browserSocketFactory: SocketFactory = (url) => new WebSocket(url);
 
-/** Resolves once the page has loaded: what came with the first screen is all in. */
-function pageLoaded(win: Window = window): Promise<void> {
+/**
+ * Resolves once the page has painted content, its first screen (the page's load can come before
+ * the keys are read and that screen drawn); at once where the browser does not report paints.
+ */
+function firstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (win.document.readyState === "complete") resolve();
-    else win.addEventListener("load", () => resolve(), { once: true });
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes("paint")) return resolve();
+    // A page paints content once, so the observer has nothing more to tell after that.
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) resolve();
+    }).observe({ type: "paint", buffered: true });
   });
 }
 
 /** The real device services of a browser page; those the login does without come after it. */
 export function createBrowserPlatform(settings: Settings): StartingPlatform {
   let devices: Promise<Devices> | undefined;
-  let drawn = () => {};
-  const firstScreen = new Promise<void>((resolve) => {
-    drawn = resolve;
-  });
   return {
     settings,
     storage: createLazyStorage(
@@ -40,9 +42,6 @@ export function createBrowserPlatform(settings: Settings): StartingPlatform {
       });
       return devices;
     },
-    screenDrawn: () => drawn(),
-    // What the first screen leaves out waits for its first frame too: the page may have loaded
-    // before the stored keys were read and the screen drawn.
-    settled: Promise.all([pageLoaded(), firstScreen]).then(() => {}),
+    settled: firstPaint(),
   };
 }

@@ -26,8 +26,6 @@ export interface FirstPlatform {
   clipboard: Clipboard;
   /** Which stack the last start showed, to fetch its code early; absent in tests. */
   startHint?: StartHint;
-  /** Told when the first screen has been drawn: `settled` waits for it. */
-  screenDrawn?: () => void;
 }
 
 /** The device services only the screens after the login use. */
@@ -45,7 +43,7 @@ export interface Platform extends FirstPlatform, Devices {}
 
 /**
  * The browser's platform: the device services after the login are fetched after the first
- * screen, once `settled` (the page has loaded and the first screen is drawn) or when a screen
+ * screen, once `settled` (the page has loaded and painted its first screen) or when a screen
  * needs them.
  */
 export interface StartingPlatform extends FirstPlatform {
