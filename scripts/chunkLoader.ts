@@ -39,7 +39,7 @@ export const __vitePreload = (load, deps) => {
       link.onerror = () => {
         delete asked[href];
         link.remove();
-        reject(new Error("Unable to preload CSS for " + href));
+        reject(new Error("styles failed: " + href));
       };
     }));
   });

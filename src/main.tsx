@@ -5,9 +5,6 @@ import { Root } from "./app/App";
 import { createBrowserPlatform } from "./app/browserPlatform";
 import { readSettings } from "./net/settings";
 
-document.documentElement.dir = "rtl";
-document.documentElement.lang = "fa";
-
 const platform = createBrowserPlatform(readSettings());
 render(<Root platform={platform} />, document.getElementById("app")!);
 

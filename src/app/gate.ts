@@ -85,6 +85,6 @@ export const NETWORK_ROUTE = "network";
 export function refusesSettings(settings: Settings): boolean {
   const refused = refusedSettings(settings);
   if (refused.length === 0) return false;
-  console.error(`Refused settings (https:/wss: required except on this machine): ${refused.join(", ")}`);
+  console.error(`Refused settings, https:/wss: required: ${refused.join(", ")}`);
   return true;
 }

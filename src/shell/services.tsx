@@ -77,7 +77,7 @@ export interface Services extends Platform, LaterServices {
   complete(): Promise<void>;
   /** Resolves once `complete()` has put them in place; waiting on it fetches nothing. */
   completed: Promise<void>;
-  /** Resolves once the first screen is up and the page has loaded; at once outside the browser. */
+  /** Resolves once the first screen has been painted; at once outside the browser. */
   settled: Promise<void>;
 }
 
@@ -139,6 +139,6 @@ export function ServicesProvider({
 
 export function useServices(): Services {
   const services = useContext(ServicesContext);
-  if (!services) throw new Error("useServices must be used inside ServicesProvider");
+  if (!services) throw new Error("useServices outside ServicesProvider");
   return services;
 }

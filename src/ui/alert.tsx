@@ -71,6 +71,6 @@ export function AlertProvider({ children }: { children: ComponentChildren }) {
 
 export function useAlert(): AlertService {
   const service = useContext(AlertContext);
-  if (!service) throw new Error("useAlert must be used inside AlertProvider");
+  if (!service) throw new Error("useAlert outside AlertProvider");
   return service;
 }

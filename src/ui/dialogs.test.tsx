@@ -56,7 +56,7 @@ describe("alert service", () => {
 
   it("is a programming error outside its provider", () => {
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<Trigger />)).toThrow("useAlert must be used inside AlertProvider");
+    expect(() => render(<Trigger />)).toThrow("useAlert outside AlertProvider");
     spy.mockRestore();
   });
 });

@@ -91,7 +91,7 @@ const BackContext = createContext<BackButton | null>(null);
 
 function useScreen(): ScreenContextValue {
   const value = useContext(ScreenContext);
-  if (!value) throw new Error("screen hooks must be used inside a stack screen");
+  if (!value) throw new Error("a screen hook outside a stack screen");
   return value;
 }
 
@@ -113,7 +113,7 @@ export function useScreenKeep<T>(
   lifecycle: { start?: (value: T) => void; end?: (value: T) => void; rebuild?: boolean } = {},
 ): T {
   const keeper = useContext(KeeperContext);
-  if (!keeper) throw new Error("screen hooks must be used inside a stack screen");
+  if (!keeper) throw new Error("a screen hook outside a stack screen");
   keeper.releasable = true;
   const kept = useRef<{ value: T; fresh: boolean } | null>(null);
   kept.current ??= keeper.keep(key, create, lifecycle.end, lifecycle.rebuild);
