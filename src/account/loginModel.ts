@@ -35,6 +35,9 @@ export const INTERNET_DIALOG: MessageDialog = {
   message: "لطفا از اتصال اینترنت اطمینان حاصل فرمایید.",
 };
 
+/** A mobile number in ASCII digits: 09 and nine more digits. */
+const COMPLETE_MOBILE = /^09\d{9}$/;
+
 export type CodeRequest = "sent" | "sent_before" | "failed";
 
 /** Asks the server to send a code to `mobile` (ASCII digits). */
@@ -82,12 +85,13 @@ export class LoginModel extends Model<LoginState> {
 
   setMobile(text: string): void {
     this.set({ mobile: text });
-    if (/^09\d{9}$/.test(this.mobileNumber)) this.inThisPhase(200, () => this.deps.effects.dismissKeyboard());
+    if (COMPLETE_MOBILE.test(this.mobileNumber))
+      this.inThisPhase(200, () => this.deps.effects.dismissKeyboard());
   }
 
   async sendSms(): Promise<void> {
     const mobile = this.mobileNumber;
-    if (!/^09\d{9}$/.test(mobile)) {
+    if (!COMPLETE_MOBILE.test(mobile)) {
       this.set({ mobileError: "یک شماره معتبر وارد کنید." });
       return;
     }

@@ -1,4 +1,3 @@
-import type { FunctionComponent } from "preact";
 import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
 import { bindBrowserBack } from "../platform/backButton";
 import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
@@ -17,29 +16,22 @@ import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, refusesSettings } from "./gate";
 import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes, warmStack } from "./registry";
 
-/** A screen whose code is fetched when it is first drawn; a failed fetch is tried again the next time. */
-const lazyScreen = <P extends object>(load: () => Promise<FunctionComponent<P>>) =>
-  lazyWhenShown(load, () => true);
-
 /** The system alert's view, with the later services that hold the alert. */
-const SystemAlertHost = lazyWhenShown(
-  () => import("../platform/systemAlert").then((m) => m.SystemAlertHost),
-  () => true,
-);
+const SystemAlertHost = lazyWhenShown(() => import("../platform/systemAlert").then((m) => m.SystemAlertHost));
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
 const screenCache = new WeakMap<RouteRow, ScreenDef<ScreenProps>["component"]>();
 function componentOf(row: RouteRow) {
   let component = screenCache.get(row);
   if (!component) {
-    component = lazyScreen(row.load);
+    component = lazyWhenShown(row.load);
     screenCache.set(row, component);
   }
   return component;
 }
 
 /** The network screen alone, for a start with refused settings: rare, so its code comes when due. */
-const NetworkOnly = lazyScreen(() => import("./NetworkOnly").then((m) => m.NetworkOnly));
+const NetworkOnly = lazyWhenShown(() => import("./NetworkOnly").then((m) => m.NetworkOnly));
 
 export function screensFor(rows: readonly RouteRow[], callbacks: GateCallbacks): ScreenDef[] {
   return rows.map((row) => ({

@@ -9,10 +9,7 @@ import type { Params, RouteEntry, StackNavigator } from "./navigator";
  * The header of the screens that have one. The login has none, so its code stays out of the first
  * screen's; `preloadHeader` fetches it with the route table, before any screen that shows it.
  */
-const HeaderBar = lazyWhenShown(
-  () => import("./HeaderBar").then((m) => m.HeaderBar),
-  () => true,
-);
+const HeaderBar = lazyWhenShown(() => import("./HeaderBar").then((m) => m.HeaderBar));
 export const preloadHeader = HeaderBar.preload;
 
 export interface ScreenDef<P = object> {
