@@ -1,6 +1,7 @@
 export interface Clipboard {
   read(): Promise<string>;
-  write(text: string): Promise<void>;
+  /** Resolves true once the text is on the clipboard, false when the browser refused it. */
+  write(text: string): Promise<boolean>;
 }
 
 export function createBrowserClipboard(nav: Navigator = navigator): Clipboard {
@@ -13,10 +14,12 @@ export function createBrowserClipboard(nav: Navigator = navigator): Clipboard {
       }
     },
     async write(text) {
+      if (!nav.clipboard) return false;
       try {
-        await nav.clipboard?.writeText(text);
+        await nav.clipboard.writeText(text);
+        return true;
       } catch {
-        // Copy refused by the browser: nothing more to do.
+        return false;
       }
     },
   };
