@@ -38,7 +38,6 @@ function safety(
     systemAlert,
     emergencyPhone: options.phone ?? "110",
     ride: () => ride,
-    now: () => Date.now(),
   });
   /** Presses the shown dialog's button by its label, as the dialog does. */
   const press = (label: string) => {
