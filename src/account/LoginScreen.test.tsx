@@ -22,7 +22,7 @@ async function mount(clipboardText = "") {
   });
   const made = testServices({
     backend,
-    platform: { clipboard: { read: async () => clipboardText, write: async () => true } },
+    platform: { clipboard: { read: async () => clipboardText, write: async () => {} } },
   });
   const onLogin = vi.fn(async () => {});
   const onSetRegisterId = vi.fn(async () => {});

@@ -20,7 +20,7 @@ function inCodePhase(replies: Replies = {}, clipboardText: string | Error = "", 
         if (clipboardText instanceof Error) throw clipboardText;
         return clipboardText;
       },
-      write: async () => true,
+      write: async () => {},
     },
     onLogin: vi.fn(async (token: string) => void order.push(`login:${token}`)),
     onSetRegisterId: vi.fn(async (id: string) => void order.push(`register:${id}`)),

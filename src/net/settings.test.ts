@@ -40,26 +40,16 @@ describe("addresses that may carry the token", () => {
   });
 });
 
-describe("the emergency number", () => {
+describe("the emergency number's setting", () => {
   const pageWith = (block: string) =>
     ({
       getElementById: (id: string) => (id === "app-settings" ? { textContent: block } : null),
       location: { origin: "https://app.example" },
     }) as unknown as Document;
-  const emergency = (block: string) => readSettings(pageWith(block), "1.0.0").emergencyPhone;
 
-  it.each([
-    ["given digits", '{"emergencyPhone":"112"}', "112"],
-    ["given with blanks around it", '{"emergencyPhone":" 115 "}', "115"],
-    ["not given", "{}", "110"],
-    ["empty", '{"emergencyPhone":""}', "110"],
-    ["a number in JSON rather than text", '{"emergencyPhone":112}', "110"],
-    ["with a plus", '{"emergencyPhone":"+98110"}', "110"],
-    ["with letters", '{"emergencyPhone":"110;x"}', "110"],
-    ["another scheme smuggled in", '{"emergencyPhone":"javascript:alert(1)"}', "110"],
-    ["too short to be a line", '{"emergencyPhone":"11"}', "110"],
-    ["a block never filled in", "__APP_SETTINGS__", "110"],
-  ])("%s: %s dials %s", (_, block, number) => {
-    expect(emergency(block)).toBe(number);
+  it("is read as given, and empty when not given", () => {
+    expect(readSettings(pageWith('{"emergencyPhone":" 112 "}'), "1.0.0").emergencyPhone).toBe("112");
+    expect(readSettings(pageWith("{}"), "1.0.0").emergencyPhone).toBe("");
+    expect(readSettings(pageWith("__APP_SETTINGS__"), "1.0.0").emergencyPhone).toBe("");
   });
 });

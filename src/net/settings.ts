@@ -12,14 +12,11 @@ export interface Settings {
   storeUrl: string;
   /** Support line dialled from the menu. */
   supportPhone: string;
-  /** Emergency number the trip screens dial, after the passenger confirms. */
+  /** Emergency number the trip screens dial after the passenger confirms; empty: the police line. */
   emergencyPhone: string;
   /** This build's version, sent with the user check and shown in the menu. */
   version: string;
 }
-
-/** The police line, dialled in an emergency unless the settings name another number. */
-export const DEFAULT_EMERGENCY_PHONE = "110";
 
 declare const __APP_VERSION__: string | undefined;
 
@@ -27,15 +24,6 @@ const trimSlash = (value: string) => value.replace(/\/+$/, "");
 
 function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
-}
-
-/**
- * A phone number of digits alone. In an emergency a button that dials nothing is worse than the
- * police line, so anything else falls back.
- */
-function digitsOnly(value: unknown, fallback: string): string {
-  const number = typeof value === "string" ? value.trim() : "";
-  return /^[0-9]{3,15}$/.test(number) ? number : fallback;
 }
 
 /** Reads the settings block of the page; anything missing falls back to the page's own origin. */
@@ -57,7 +45,7 @@ export function readSettings(doc: Document = document, version = appVersion()): 
     mapKey: text(raw.mapKey, ""),
     storeUrl: text(raw.storeUrl, ""),
     supportPhone: text(raw.supportPhone, ""),
-    emergencyPhone: digitsOnly(raw.emergencyPhone, DEFAULT_EMERGENCY_PHONE),
+    emergencyPhone: text(raw.emergencyPhone, ""),
     version,
   };
 }

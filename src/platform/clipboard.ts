@@ -1,26 +1,21 @@
 export interface Clipboard {
   read(): Promise<string>;
-  /** Resolves true once the text is on the clipboard, false when the browser refused it. */
-  write(text: string): Promise<boolean>;
+  /** Rejects when the text could not be copied (no clipboard, or the browser refused). */
+  write(text: string): Promise<void>;
 }
 
 export function createBrowserClipboard(nav: Navigator = navigator): Clipboard {
   return {
     async read() {
       try {
-        return (await nav.clipboard?.readText()) ?? "";
+        // A browser without a clipboard throws here as well.
+        return await nav.clipboard.readText();
       } catch {
         return "";
       }
     },
     async write(text) {
-      if (!nav.clipboard) return false;
-      try {
-        await nav.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
+      await nav.clipboard.writeText(text);
     },
   };
 }

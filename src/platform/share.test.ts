@@ -42,13 +42,17 @@ describe("the browser's clipboard", () => {
   const withClipboard = (clipboard: Partial<globalThis.Clipboard> | undefined) =>
     createBrowserClipboard({ clipboard } as Navigator);
 
-  it("tells whether the text was copied", async () => {
+  it("copies, and tells the caller when it could not: refused, or no clipboard at all", async () => {
     const copied: string[] = [];
-    expect(await withClipboard({ writeText: async (t: string) => void copied.push(t) }).write("متن")).toBe(
-      true,
-    );
+    await withClipboard({ writeText: async (t: string) => void copied.push(t) }).write("متن");
     expect(copied).toEqual(["متن"]);
-    expect(await withClipboard({ writeText: failing("NotAllowedError") }).write("متن")).toBe(false);
-    expect(await withClipboard(undefined).write("متن")).toBe(false);
+    await expect(withClipboard({ writeText: failing("NotAllowedError") }).write("متن")).rejects.toThrow();
+    await expect(withClipboard(undefined).write("متن")).rejects.toThrow();
+  });
+
+  it("reads nothing, and never throws, where there is no clipboard or it is refused", async () => {
+    expect(await withClipboard({ readText: async () => "12345" }).read()).toBe("12345");
+    expect(await withClipboard({ readText: failing("NotAllowedError") }).read()).toBe("");
+    expect(await withClipboard(undefined).read()).toBe("");
   });
 });

@@ -64,7 +64,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       read: async () => "",
       write: async (text) => {
         copied.push(text);
-        return true;
       },
     },
     linking: {

@@ -40,7 +40,7 @@ export function RideSafetyControls({ trip, stage }: RideSafetyControlsProps) {
           type="button"
           class="ride-safety-emergency"
           onClick={() => model.askEmergencyCall()}
-          aria-label={`تماس اضطراری با ${settings.emergencyPhone}`}
+          aria-label={`تماس اضطراری با ${model.emergencyPhone}`}
         >
           <Icon name="phone-alert" size={22} />
           <span>اضطراری</span>

@@ -3,7 +3,13 @@ import type { JsonRecord } from "../net/json";
 import { createRecordingShare, type ShareOutcome } from "../platform/share";
 import { createSystemAlert } from "../platform/systemAlert";
 import { TEST_NOW } from "../test/moment";
-import { EMERGENCY_DIALOG, RideSafety, SAFETY_NOTICE_MS, SAFETY_NOTICES } from "./rideSafety";
+import {
+  EMERGENCY_DIALOG,
+  emergencyNumber,
+  RideSafety,
+  SAFETY_NOTICE_MS,
+  SAFETY_NOTICES,
+} from "./rideSafety";
 import { rideShareText } from "./rideShareText";
 import { AT_ORIGIN, COMING, TRIP } from "./tripFixtures";
 
@@ -24,7 +30,7 @@ function safety(
       read: async () => "",
       write: async (text) => {
         copied.push(text);
-        return options.copies ?? true;
+        if (options.copies === false) throw new Error("refused");
       },
     },
     linking: {
@@ -162,5 +168,29 @@ describe("the emergency call", () => {
     press("تماس با 110");
     expect(model.get().notice).toBe(SAFETY_NOTICES.notDialled("110"));
     expect(model.get().notice).toContain("110");
+  });
+});
+
+describe("the number dialled in an emergency", () => {
+  it.each([
+    ["given digits", "112", "112"],
+    ["given with blanks around it", " 115 ", "115"],
+    ["empty", "", "110"],
+    ["a number rather than text", 112, "110"],
+    ["with a plus", "+98110", "110"],
+    ["with more after it", "110;x", "110"],
+    ["another scheme", "javascript:alert(1)", "110"],
+    ["too short to be a line", "11", "110"],
+    ["Persian digits", "۱۱۲", "110"],
+  ])("%s (%j): %s", (_, setting, number) => {
+    expect(emergencyNumber(setting)).toBe(number);
+  });
+
+  it("is the one shown and dialled when the setting is unusable", () => {
+    const { model, dialled, systemAlert, press } = safety({ phone: "tel:999" });
+    model.askEmergencyCall();
+    expect(systemAlert.current()?.message).toContain("110");
+    press("تماس با 110");
+    expect(dialled).toEqual(["110"]);
   });
 });

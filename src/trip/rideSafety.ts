@@ -24,11 +24,25 @@ export const EMERGENCY_DIALOG = {
   call: (phone: string) => `تماس با ${phone}`,
 } as const;
 
+/** The police line, dialled in an emergency unless the settings name another number. */
+export const DEFAULT_EMERGENCY_PHONE = "110";
+
+/**
+ * The number to dial in an emergency: the setting when it is digits alone, else the police line.
+ * A control that dials nothing, or something else than a number, would fail the passenger when
+ * it matters most.
+ */
+export function emergencyNumber(setting: unknown): string {
+  const number = typeof setting === "string" ? setting.trim() : "";
+  return /^[0-9]{3,15}$/.test(number) ? number : DEFAULT_EMERGENCY_PHONE;
+}
+
 export interface RideSafetyDeps {
   share: Share;
   clipboard: Clipboard;
   linking: Linking;
   systemAlert: SystemAlert;
+  /** The emergency number as the settings give it; checked here before it is shown or dialled. */
   emergencyPhone: string;
   /** The trip record and the stage's text as the card shows them now. */
   ride(): { trip: JsonRecord; stage: string };
@@ -50,8 +64,12 @@ export class RideSafety extends Model<RideSafetyState> {
   private sharing = false;
   private disposed = false;
 
+  /** The number shown and dialled. */
+  readonly emergencyPhone: string;
+
   constructor(private readonly deps: RideSafetyDeps) {
     super({ notice: undefined });
+    this.emergencyPhone = emergencyNumber(deps.emergencyPhone);
   }
 
   /**
@@ -67,7 +85,10 @@ export class RideSafety extends Model<RideSafetyState> {
       // Straight from the tap, before anything is awaited: the sheet opens only then.
       const outcome = await this.deps.share.share(text).catch(() => "unavailable" as const);
       if (outcome !== "unavailable") return;
-      const copied = await this.deps.clipboard.write(text).catch(() => false);
+      const copied = await this.deps.clipboard.write(text).then(
+        () => true,
+        () => false,
+      );
       this.tell(copied ? SAFETY_NOTICES.copied : SAFETY_NOTICES.notShared);
     } finally {
       this.sharing = false;
@@ -76,7 +97,7 @@ export class RideSafety extends Model<RideSafetyState> {
 
   /** Asks once, showing the number; the passenger may share the ride from the same dialog. */
   askEmergencyCall(): void {
-    const phone = this.deps.emergencyPhone;
+    const phone = this.emergencyPhone;
     this.deps.systemAlert.show(
       EMERGENCY_DIALOG.title,
       EMERGENCY_DIALOG.message(phone),
@@ -96,7 +117,7 @@ export class RideSafety extends Model<RideSafetyState> {
   }
 
   private dial() {
-    const phone = this.deps.emergencyPhone;
+    const phone = this.emergencyPhone;
     let dialled = false;
     try {
       dialled = this.deps.linking.dial(phone);

@@ -1,6 +1,5 @@
 import { asText, type JsonRecord } from "../net/json";
 import { PERSIAN_MONTHS, tehranClock, toJalali } from "../platform/jalali";
-import { toPersianDigits } from "../ui/digits";
 
 /** The first line of a shared ride: who sends it and why. */
 export const SHARE_HEADING = "مشخصات سفر من با زوانیک:";
@@ -23,13 +22,17 @@ export function plateText(trip: JsonRecord): string {
   return [number, city && `ایران ${city}`].filter(Boolean).join(" ");
 }
 
+/** ASCII digits written as Persian ones, as a Persian message writes its numbers. */
+const persianDigits = (text: string) =>
+  text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** "۱۳ دی ۱۴۰۵، ساعت ۰۸:۰۵": the Jalali date and the time of day in Tehran. */
 export function sharedAt(date: Date): string {
   const { year, month, day } = toJalali(date);
   const { hour, minute } = tehranClock(date);
-  return toPersianDigits(`${day} ${PERSIAN_MONTHS[month - 1]} ${year}، ساعت ${two(hour)}:${two(minute)}`);
+  return persianDigits(`${day} ${PERSIAN_MONTHS[month - 1]} ${year}، ساعت ${two(hour)}:${two(minute)}`);
 }
 
 /**

@@ -8,8 +8,3 @@ export function toAsciiDigits(text: string): string {
     return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
   });
 }
-
-/** ASCII digits written as Persian ones, for numbers in a Persian sentence. */
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
-}
