@@ -1,4 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { TEST_NOW } from "../src/test/moment";
+import { sharedAt } from "../src/trip/rideShareText";
 import {
   expectAccessible,
   openApp,
@@ -186,7 +188,12 @@ for (const { kind, route, showsColour } of KINDS) {
     const colour = /^رنگ خودرو: (.+)$/m.exec(text)?.[1];
     expect(colour).toBeTruthy();
     expect(showsColour ? `${car} ${colour}` : car).toBe(shown.carLine);
-    expect(text).toMatch(/^زمان ارسال: [۰-۹]+ \S+ [۰-۹]{4}، ساعت [۰-۹]{2}:[۰-۹]{2}$/m);
+    // The page's clock starts at the tests' moment and runs on: the time is one of the minutes since.
+    const minutes = Array.from(
+      { length: 10 },
+      (_, i) => `زمان ارسال: ${sharedAt(new Date(TEST_NOW + i * 60_000))}`,
+    );
+    expect(minutes).toContain(/^زمان ارسال: .*$/m.exec(text)?.[0]);
     expect(text).not.toMatch(/https?:|www\./);
 
     // The channel goes; the controls stay, at 280 px wide as well.
