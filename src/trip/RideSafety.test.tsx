@@ -31,7 +31,7 @@ async function show(route: string, Screen: FunctionComponent, trip: JsonRecord, 
   made.services.store.setUserUuid("u-1");
   made.services.store.setTripData(trip);
   const params = route === "in_ayabzahab" ? { tripId: 9, tripData: trip } : undefined;
-  renderScreen(route, Screen, { services: made.services, params });
+  const view = renderScreen(route, Screen, { services: made.services, params });
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1300);
   });
@@ -39,7 +39,7 @@ async function show(route: string, Screen: FunctionComponent, trip: JsonRecord, 
   await act(() => socket().open());
   const stage = (buttonLabel: string) =>
     act(() => socket().receive({ message: { type: "next_level", trip_level: { buttonLabel } } }));
-  return { ...made, socket, stage };
+  return { ...view, ...made, socket, stage };
 }
 
 const shareButton = () => screen.getByRole("button", { name: "ارسال مشخصات سفر" });
@@ -119,6 +119,19 @@ describe("the safety controls", () => {
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "تماس با 112" }));
     expect(dialled).toEqual(["112"]);
+  });
+
+  it("leave the question to the device back button: it closes, nothing is dialled, the menu stays shut", async () => {
+    const { dialled, pressBack, navigator } = await show("in_shared", InShared, KINDS[2][3]);
+    fireEvent.click(emergencyButton());
+    await settle();
+    expect(screen.getByRole("dialog", { name: "تماس اضطراری" })).not.toBeNull();
+    await act(() => {
+      pressBack();
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.top.name).toBe("in_shared");
+    expect(dialled).toEqual([]);
   });
 
   it("give way to the chat, which takes the whole screen, and come back with the map", async () => {
