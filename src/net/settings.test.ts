@@ -39,3 +39,17 @@ describe("addresses that may carry the token", () => {
     expect(refusedSettings(readSettings(doc, "1.0.0"))).toEqual(["host", "socket", "mapUrl"]);
   });
 });
+
+describe("the emergency number's setting", () => {
+  const pageWith = (block: string) =>
+    ({
+      getElementById: (id: string) => (id === "app-settings" ? { textContent: block } : null),
+      location: { origin: "https://app.example" },
+    }) as unknown as Document;
+
+  it("is read as given, and empty when not given", () => {
+    expect(readSettings(pageWith('{"emergencyPhone":" 112 "}'), "1.0.0").emergencyPhone).toBe("112");
+    expect(readSettings(pageWith("{}"), "1.0.0").emergencyPhone).toBe("");
+    expect(readSettings(pageWith("__APP_SETTINGS__"), "1.0.0").emergencyPhone).toBe("");
+  });
+});

@@ -12,6 +12,8 @@ export interface Settings {
   storeUrl: string;
   /** Support line dialled from the menu. */
   supportPhone: string;
+  /** Emergency number the trip screens dial after the passenger confirms; empty: the police line. */
+  emergencyPhone: string;
   /** This build's version, sent with the user check and shown in the menu. */
   version: string;
 }
@@ -43,6 +45,7 @@ export function readSettings(doc: Document = document, version = appVersion()): 
     mapKey: text(raw.mapKey, ""),
     storeUrl: text(raw.storeUrl, ""),
     supportPhone: text(raw.supportPhone, ""),
+    emergencyPhone: text(raw.emergencyPhone, ""),
     version,
   };
 }
