@@ -32,6 +32,7 @@ export default defineConfig({
           mapKey: process.env.ZAVANIK_MAP_KEY ?? "sandbox-map-key",
           storeUrl: `${origin}/store`,
           supportPhone: "02191000000",
+          emergencyPhone: "110",
         };
         return html.replace("__APP_SETTINGS__", JSON.stringify(settings).replace(/</g, "\\u003c"));
       },

@@ -21,6 +21,7 @@ export const testSettings: Settings = {
   mapKey: "test-map-key",
   storeUrl: "https://store.test/app",
   supportPhone: "02191000000",
+  emergencyPhone: "110",
   version: "1.0.0",
 };
 
