@@ -6,6 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [preact()],
+        define: { __ZAVANIK_TEST_HOOKS__: "false" },
         test: {
           name: "app",
           environment: "jsdom",
