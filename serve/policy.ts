@@ -77,9 +77,9 @@ export function buildCsp({
   const backend = originOf(host);
   const mapLibrary = folderSource(host, MAP_LIBRARY_PATH);
   const map = originOf(mapUrl);
-  // Only the payment pages may fill a frame (the map page is the app's own document); those on
-  // the app's own origin are 'self', so that no other file of the app can be framed with them.
-  const frames = paymentOrigins.map(originOf).map((origin) => (origin && origin === app ? "'self'" : origin));
+  // Only the payment pages may fill a frame (the map page is a document of the app's own): each
+  // by its origin, and never 'self', so that no other file of the app can be framed.
+  const frames = paymentOrigins.map(originOf);
   const directives: (string | undefined)[][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'", app, mapLibrary, ...inlineScriptHashes(page)],
@@ -95,7 +95,11 @@ export function buildCsp({
     ["form-action", "'self'", backend],
     ["frame-ancestors", "'none'"],
   ];
+  // A directive that falls back to default-src and would list just its sources is left out.
+  const fallsBack = ["img-src", "font-src", "connect-src", "media-src"];
   return directives
-    .map(([name, ...sources]) => `${name} ${distinct(sources).join(" ") || "'none'"}`)
+    .map(([name, ...sources]) => [name, distinct(sources).join(" ") || "'none'"])
+    .filter(([name, sources]) => !(fallsBack.includes(name!) && sources === "'self'"))
+    .map(([name, sources]) => `${name} ${sources}`)
     .join("; ");
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { DEFAULT_MAP_KEY, sandboxSettings } from "../../serve/appPage.js";
 import { type AppSite, serveApp } from "../../serve/appSite.js";
 import { splitOrigins } from "../../serve/deploySettings.js";
-import { requestPath } from "../../serve/paths.js";
+import { normalisePath, requestPath } from "../../serve/paths.js";
 import { accountRoutes } from "./api/account.js";
 import { authRoutes } from "./api/auth.js";
 import { contractRoutes } from "./api/contracts.js";
@@ -184,8 +184,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     if (await api.handle({ req, res, url, origin })) return;
     if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
-    // The app's own files are no API: no other origin is invited to read them.
-    for (const name of Object.keys(CORS_HEADERS)) res.removeHeader(name);
+    // The page is no API: no other origin is invited to read it. (The map frame, an opaque
+    // origin, reads the map page's files and the library beside it, which keep theirs.)
+    const wanted = normalisePath(path);
+    if (wanted === "/" || wanted?.endsWith(".html"))
+      for (const name of Object.keys(CORS_HEADERS)) res.removeHeader(name);
     if (!site || !(await serveApp(req, res, requestPath(req.url), site))) notFound(res);
   }
 

@@ -134,10 +134,10 @@ describe("the server", () => {
     // The payment provider listens on an origin of its own, which the wallet frames.
     expect(sb.running.paymentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(sb.running.paymentUrl).not.toBe(sb.url);
-    // Its result page comes back to the backend, here the app's own origin: 'self', once.
-    expect(policy).toContain(`frame-src 'self' ${sb.running.paymentUrl};`);
-    // The app's files are not the API: no other origin is invited to read them.
-    for (const path of ["/", "/sw.js"])
+    // Its result page comes back to the backend, here on the app's origin, which is named, not 'self'.
+    expect(policy).toContain(`frame-src ${sb.url} ${sb.running.paymentUrl};`);
+    // The page is no API: no other origin is invited to read it.
+    for (const path of ["/", "/index.html", "/offline.html"])
       expect((await fetch(`${sb.url}${path}`)).headers.get("access-control-allow-origin"), path).toBeNull();
     // Served on this machine in clear text: no HTTPS to insist on.
     expect(res.headers.get("strict-transport-security")).toBeNull();

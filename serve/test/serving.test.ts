@@ -292,10 +292,10 @@ describe("the page's policy", () => {
   });
 
   it.each([
-    // payment pages on the app's own origin are 'self', listed once
+    // payment pages on the app's own origin by that origin: the app's other files stay out
     [
       { self: "https://app.example", paymentOrigins: ["https://app.example", "https://pay.example"] },
-      "frame-src 'self' https://pay.example",
+      "frame-src https://app.example https://pay.example",
     ],
     // without payment pages nothing may fill a frame
     [{ self: "https://app.example", paymentOrigins: [] }, "frame-src 'none'"],
@@ -330,6 +330,20 @@ describe("the page's policy", () => {
       const sources = part.split(" ").slice(1);
       expect(new Set(sources).size, part).toBe(sources.length);
     }
+  });
+
+  it("leaves out a directive that would repeat default-src", () => {
+    const origins = {
+      host: "https://api.example",
+      socket: "wss://api.example",
+      mapUrl: "https://api.example/m",
+    };
+    expect(directive(buildCsp(origins), "font-src")).toBeUndefined();
+    expect(directive(buildCsp({ ...origins, self: "https://app.example" }), "font-src")).toBe(
+      "font-src 'self' https://app.example",
+    );
+    // worker-src falls back to script-src, which lists more: it stays
+    expect(directive(buildCsp(origins), "worker-src")).toBe("worker-src 'self'");
   });
 
   it("keeps an address that could break the policy's syntax to its origin", () => {
