@@ -129,6 +129,13 @@ describe("deployment settings", () => {
     expect(deploy?.paymentOrigins).toEqual(["http://localhost:8790"]);
   });
 
+  it("reads the example settings file as it stands", () => {
+    expect(read({ ZAVANIK_SETTINGS: "deploy/settings.example.json" })).toMatchObject({
+      settings: { host: "https://api.example", supportPhone: "02191000000", emergencyPhone: "110" },
+      paymentOrigins: ["https://pay.example"],
+    });
+  });
+
   it("reads a settings file, the environment winning, and refuses unknown keys", async () => {
     const dir = await mkdtemp(join(tmpdir(), "zavanik-settings-"));
     const file = join(dir, "settings.json");
