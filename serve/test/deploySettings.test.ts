@@ -70,7 +70,14 @@ describe("deployment settings", () => {
     [{ ZAVANIK_SUPPORT_PHONE: "+98 21 9100" }, "ZAVANIK_SUPPORT_PHONE"],
     [{ ZAVANIK_EMERGENCY_PHONE: "۱۱۰" }, "ZAVANIK_EMERGENCY_PHONE"],
     [{ ZAVANIK_EMERGENCY_PHONE: "110;tel:999" }, "ZAVANIK_EMERGENCY_PHONE"],
-    [{ ZAVANIK_HOST: "https://user:secret@api.example" }, "ZAVANIK_HOST"],
+    [
+      { ZAVANIK_HOST: "https://user:secret@api.example" },
+      "ZAVANIK_HOST must not carry a user name or password",
+    ],
+    [
+      { ZAVANIK_PAYMENT_ORIGIN: "https://token@pay.example" },
+      "ZAVANIK_PAYMENT_ORIGIN must not carry a user name",
+    ],
     [{ ZAVANIK_HOST: "https://api.example/v1;script-src" }, "ZAVANIK_HOST"],
     [{ ZAVANIK_HOST: "https://api.example:99999" }, "ZAVANIK_HOST"],
     [{ ZAVANIK_HOST: "https://%61pi.example" }, "ZAVANIK_HOST"],
@@ -83,7 +90,7 @@ describe("deployment settings", () => {
     [{ ZAVANIK_STORE_URL: "https://store.example/app#x" }, "ZAVANIK_STORE_URL"],
   ])("refuses the bad setting %j, naming it", (bad, name) => {
     expect(() => read({ ...BASE, ...bad })).toThrow(SettingsError);
-    expect(() => read({ ...BASE, ...bad })).toThrow(new RegExp(`^${name} `));
+    expect(() => read({ ...BASE, ...bad })).toThrow(new RegExp(`^${name}\\b`));
   });
 
   it("takes host names, IP literals, ports and a trailing slash on an origin", () => {
