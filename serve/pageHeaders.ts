@@ -6,10 +6,10 @@ export const STRICT_TRANSPORT = "max-age=31536000";
 
 /**
  * The headers of every answer that carries the page, for `npm run serve`, the sandbox,
- * `dist/_headers` and the nginx example alike. Without origins (a build without settings) there
- * is no policy to give. The wallet's payment frame asks for its own referrer policy on the
- * element, so the page's default can stay strict. On this machine (plain http:) there is no
- * HTTPS to insist on.
+ * `dist/_headers` and the nginx snippet alike. Without origins (a build without settings) there
+ * is no policy to give. HTTPS is insisted on unless the app is served from this machine, where
+ * it runs over plain http:. The wallet's payment frame asks for its own referrer policy on the
+ * element, so the page's default can stay strict.
  */
 export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, string> {
   const served = origins?.self ?? origins?.host;

@@ -32,9 +32,9 @@ export interface PolicyOrigins {
   host: string;
   socket: string;
   mapUrl: string;
-  /** Payment providers whose pages the wallet shows in a frame. */
+  /** Origins of every page the wallet's payment frame shows: the only ones that may fill a frame. */
   paymentOrigins?: readonly string[];
-  /** The page itself, for the hashes of its inline styles. */
+  /** The page itself, for the hashes of its inline script and styles. */
   page?: string;
 }
 
