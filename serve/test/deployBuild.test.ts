@@ -196,6 +196,23 @@ describe("the page's headers", () => {
   });
 });
 
+describe("the nginx example", () => {
+  it("gives every location the build's page headers, hides the hosts' files and trusts no Host header", async () => {
+    const conf = await readFile("deploy/nginx.conf", "utf8");
+    const locations = [...conf.matchAll(/^ {4}location ([^{]+)\{([^}]*)\}/gm)];
+    const serving = locations.filter(([, , body]) => /try_files/.test(body!));
+    expect(serving.length).toBeGreaterThan(2);
+    for (const [, where, body] of serving)
+      expect(body, where).toContain("include /srv/zavanik/dist/_page-headers.conf;");
+    const hidden = locations.find(([, , body]) => /return 404/.test(body!))?.[1] ?? "";
+    const pattern = new RegExp(/~ (.+) $/.exec(hidden)![1]!);
+    for (const path of ["/_headers", "/_page-headers.conf", "/assets/index-AbC12345.js.br", "/index.html.gz"])
+      expect(pattern.test(path), path).toBe(true);
+    expect(pattern.test("/assets/index-AbC12345.js")).toBe(false);
+    expect(conf).not.toMatch(/\$host|\$http_host/);
+  });
+});
+
 describe("the test hooks", () => {
   /** Every built file's text (compressed copies aside) that names the hooks, and the worker's mention of them. */
   async function hookTraces(dir: string): Promise<string[]> {
