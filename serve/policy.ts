@@ -92,7 +92,8 @@ export function buildCsp({
     ["media-src", "'self'", app, "data:", "blob:"],
     ["object-src", "'none'"],
     ["base-uri", "'self'"],
-    ["form-action", "'self'", backend],
+    // The page's one form (the chat line) is handled by script and posts nowhere.
+    ["form-action", "'self'"],
     ["frame-ancestors", "'none'"],
   ];
   // A directive that falls back to default-src and would list just its sources is left out.
