@@ -16,10 +16,10 @@ import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, refusesSettings } from "./gate";
 import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes, warmStack } from "./registry";
 
-/** The system alert's view, with the later services that hold the alert. */
 /** Set by the build: true only with ZAVANIK_TEST_HOOKS=1, the browser tests' build. */
 declare const __ZAVANIK_TEST_HOOKS__: boolean;
 
+/** The system alert's view, with the later services that hold the alert. */
 const SystemAlertHost = lazyWhenShown(() => import("../platform/systemAlert").then((m) => m.SystemAlertHost));
 
 /** Each row's screen component, made once per page so a restart does not fetch the code again. */
