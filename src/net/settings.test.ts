@@ -18,6 +18,8 @@ describe("addresses that may carry the token", () => {
     ["wss://api.example", "http", false],
     ["https://api.example", "ws", false],
     ["api.example", "http", false],
+    ["https://user:secret@api.example", "http", false],
+    ["wss://token@api.example", "ws", false],
     ["", "ws", false],
   ] as const)("%s as %s: %s", (address, kind, safe) => {
     expect(isSafeAddress(address, kind)).toBe(safe);
@@ -40,16 +42,21 @@ describe("addresses that may carry the token", () => {
   });
 });
 
-describe("the emergency number's setting", () => {
-  const pageWith = (block: string) =>
+describe("the emergency number", () => {
+  const page = (block: unknown) =>
     ({
-      getElementById: (id: string) => (id === "app-settings" ? { textContent: block } : null),
+      getElementById: () => ({ textContent: JSON.stringify(block) }),
       location: { origin: "https://app.example" },
     }) as unknown as Document;
 
-  it("is read as given, and empty when not given", () => {
-    expect(readSettings(pageWith('{"emergencyPhone":" 112 "}'), "1.0.0").emergencyPhone).toBe("112");
-    expect(readSettings(pageWith("{}"), "1.0.0").emergencyPhone).toBe("");
-    expect(readSettings(pageWith("__APP_SETTINGS__"), "1.0.0").emergencyPhone).toBe("");
+  it.each([
+    [{ emergencyPhone: "115" }, "115"],
+    [{}, "110"],
+    [{ emergencyPhone: "" }, "110"],
+    [{ emergencyPhone: "javascript:alert(1)" }, "110"],
+    [{ emergencyPhone: "110;tel:999" }, "110"],
+    [{ emergencyPhone: 115 }, "110"],
+  ])("the block %j dials %s", (block, number) => {
+    expect(readSettings(page(block), "1.0.0").emergencyPhone).toBe(number);
   });
 });
