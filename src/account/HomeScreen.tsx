@@ -3,7 +3,7 @@ import { asNumber, asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Modal } from "../platform/toolkit/Modal";
-import { useNavigation, useRoute, useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation, useRoute, useScreenKeep } from "../platform/toolkit/screenHooks";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";

@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { BottomSheet } from "../platform/toolkit/Modal";
-import { useNavigation, useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation, useScreenKeep } from "../platform/toolkit/screenHooks";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";

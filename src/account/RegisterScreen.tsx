@@ -2,7 +2,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../platform/toolkit/screenHooks";
 import { TextField } from "../platform/toolkit/TextField";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";

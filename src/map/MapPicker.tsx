@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../platform/toolkit/screenHooks";
 import { useServices } from "../shell/services";
 import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPickerModel";

@@ -4,7 +4,7 @@ import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView"
 import { BackControl } from "../platform/toolkit/BackControl";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useBackHandler } from "../platform/toolkit/stack";
+import { useBackHandler } from "../platform/toolkit/screenHooks";
 import { Colors } from "../ui/Colors";
 import { MapLoader } from "../ui/dialogs";
 import { MapErrorBox } from "./MapErrorBox";

@@ -1,5 +1,5 @@
 import { MapPicker } from "../map/MapPicker";
-import { useRoute } from "../platform/toolkit/stack";
+import { useRoute } from "../platform/toolkit/screenHooks";
 import { FellowTraveler, joinedTrip } from "./fellowTraveler";
 import {
   HeadCountField,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { type Navigation, useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../platform/toolkit/screenHooks";
+import type { Navigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
 import { type Services, useServices } from "../shell/services";
 import { type AlertService, useAlert } from "../ui/alert";

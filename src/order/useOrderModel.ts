@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { useFocusEffect, useNavigation } from "../platform/toolkit/stack";
+import { useFocusEffect, useNavigation } from "../platform/toolkit/screenHooks";
 import { useServices } from "../shell/services";
 import { useAlert } from "../ui/alert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";

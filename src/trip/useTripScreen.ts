@@ -6,7 +6,7 @@ import {
   useNavigation,
   useRoute,
   useScreenKeep,
-} from "../platform/toolkit/stack";
+} from "../platform/toolkit/screenHooks";
 import { useServices } from "../shell/services";
 import type { TripKind } from "./tripKinds";
 import { TripModel, type TripViewState } from "./tripModel";

@@ -1,6 +1,6 @@
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useBackHandler } from "../platform/toolkit/stack";
+import { useBackHandler } from "../platform/toolkit/screenHooks";
 import { useServices } from "../shell/services";
 import { OfflineIllustration } from "./OfflineIllustration";
 import "./InternetError.css";

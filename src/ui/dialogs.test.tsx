@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../platform/toolkit/screenHooks";
 import { Providers, renderScreen, testServices } from "../test/harness";
 import { alertState, useAlert } from "./alert";
 import { Colors } from "./Colors";

@@ -3,7 +3,7 @@ import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { BottomSheet } from "../../platform/toolkit/Modal";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useNavigation, useRoute } from "../../platform/toolkit/stack";
+import { useNavigation, useRoute } from "../../platform/toolkit/screenHooks";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";

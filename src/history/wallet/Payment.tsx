@@ -3,7 +3,7 @@ import { EmbeddedView, type EmbeddedViewHandle } from "../../platform/EmbeddedVi
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useBackHandler, useNavigation, useRoute, useScreenKeep } from "../../platform/toolkit/stack";
+import { useBackHandler, useNavigation, useRoute, useScreenKeep } from "../../platform/toolkit/screenHooks";
 import { TextField } from "../../platform/toolkit/TextField";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";

@@ -1,5 +1,5 @@
 import { Icon } from "./Icon";
-import { useDeviceBack } from "./stack";
+import { useDeviceBack } from "./screenHooks";
 
 interface BackControlProps {
   /** The screen's own class for the control's place and look (at least 48x48 px to tap). */

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import "./Modal.css";
-import { useBackHandler } from "./stack";
+import { useBackHandler } from "./screenHooks";
 
 interface ModalProps {
   visible: boolean;

@@ -4,18 +4,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BackButton } from "../backButton";
 import { StackNavigator } from "./navigator";
 import {
-  BackButtonProvider,
-  preloadHeader,
-  RELEASE_DEPTH,
-  type ScreenDef,
-  Stack,
   useBackHandler,
   useDeviceBack,
   useFocusEffect,
   useNavigation,
   useRoute,
   useScreenKeep,
-} from "./stack";
+} from "./screenHooks";
+import { BackButtonProvider, preloadHeader, RELEASE_DEPTH, type ScreenDef, Stack } from "./stack";
 
 // The header comes with the route table in the app; here it is fetched before any screen shows.
 beforeAll(() => preloadHeader());

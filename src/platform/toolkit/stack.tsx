@@ -1,7 +1,7 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { BackButton, BackHandler } from "../backButton";
+import type { BackButton } from "../backButton";
 import { lazyWhenShown } from "./lazyWhenShown";
 import type { Params, RouteEntry, StackNavigator } from "./navigator";
 
@@ -29,7 +29,7 @@ export interface Navigation {
   setParams(params: Params): void;
 }
 
-interface ScreenContextValue {
+export interface ScreenContextValue {
   route: RouteEntry;
   focused: boolean;
   navigation: Navigation;
@@ -49,7 +49,7 @@ export const RELEASE_DEPTH = 3;
  * when it is drawn again. A class, so that its closures cannot share the stack's drawing scope (a
  * bundler may inline a plain function there) and hold the route list of the moment it was made.
  */
-class ScreenKeeper {
+export class ScreenKeeper {
   releasable = false;
   navigation: Navigation;
   private kept = new Map<string, { value: unknown; end?: () => void; rebuild?: boolean }>();
@@ -82,88 +82,10 @@ class ScreenKeeper {
   }
 }
 
-const ScreenContext = createContext<ScreenContextValue | null>(null);
-const KeeperContext = createContext<ScreenKeeper | null>(null);
-const BackContext = createContext<BackButton | null>(null);
-
-function useScreen(): ScreenContextValue {
-  const value = useContext(ScreenContext);
-  if (!value) throw new Error("a screen hook outside a stack screen");
-  return value;
-}
-
-export const useNavigation = (): Navigation => useScreen().navigation;
-export const useRoute = (): RouteEntry => useScreen().route;
-export const useIsFocused = (): boolean => useScreen().focused;
-
-/**
- * Keeps `create()`'s value for as long as this screen is in the stack, through the times its view
- * is released while buried (`RELEASE_DEPTH`); calling it is how a view says it may be released,
- * all it must keep being in such values and the stores. With `rebuild`, the value is ended when
- * the screen is buried and made again, as for a new screen, when its view is drawn again: models
- * that read their data afresh need not be held in memory under a long session. `start` runs after
- * the first drawing of each value made; `end` when the value goes.
- */
-export function useScreenKeep<T>(
-  key: string,
-  create: () => T,
-  lifecycle: { start?: (value: T) => void; end?: (value: T) => void; rebuild?: boolean } = {},
-): T {
-  const keeper = useContext(KeeperContext);
-  if (!keeper) throw new Error("a screen hook outside a stack screen");
-  keeper.releasable = true;
-  const kept = useRef<{ value: T; fresh: boolean } | null>(null);
-  kept.current ??= keeper.keep(key, create, lifecycle.end, lifecycle.rebuild);
-  const { value, fresh } = kept.current;
-  const start = useRef(lifecycle.start);
-  useEffect(() => {
-    if (fresh) start.current?.(value);
-  }, []);
-  return value;
-}
-
-/** Runs `effect` each time the screen gains focus; its cleanup runs when it loses focus or goes. */
-export function useFocusEffect(effect: () => undefined | (() => void)): void {
-  const focused = useIsFocused();
-  const latest = useRef(effect);
-  latest.current = effect;
-  useEffect(() => (focused ? latest.current() : undefined), [focused]);
-}
-
-/**
- * Takes the device back button while `active`. Inside a screen it only listens while that
- * screen is on top; dialogs outside any screen listen while they are shown. The header's back
- * arrow is handled too, unless `headerArrow` is false: then the arrow just goes back one screen.
- */
-export function useBackHandler(
-  handler: BackHandler,
-  active = true,
-  options: { headerArrow?: boolean } = {},
-): void {
-  const back = useContext(BackContext);
-  const screen = useContext(ScreenContext);
-  const latest = useRef(handler);
-  latest.current = handler;
-  const withArrow = options.headerArrow !== false;
-  const listening = active && (screen ? screen.focused : true);
-  useEffect(() => {
-    if (!back || !listening) return;
-    return back.add((from) => (from === "header" && !withArrow ? false : latest.current(from)));
-  }, [back, listening, withArrow]);
-}
-
-/**
- * What a visible "back" or "close" control does: exactly what the device back button does here,
- * so a passenger without one (an installed app, a desktop browser) is never stuck.
- */
-export function useDeviceBack(): () => void {
-  const back = useContext(BackContext);
-  const screen = useContext(ScreenContext);
-  return () => {
-    if (back) back.press();
-    else screen?.navigation.goBack();
-  };
-}
+/** What the screen hooks (screenHooks.ts) read; kept apart so that the first screen carries only the stack. */
+export const ScreenContext = createContext<ScreenContextValue | null>(null);
+export const KeeperContext = createContext<ScreenKeeper | null>(null);
+export const BackContext = createContext<BackButton | null>(null);
 
 export function BackButtonProvider({ back, children }: { back: BackButton; children: ComponentChildren }) {
   return <BackContext.Provider value={back}>{children}</BackContext.Provider>;
