@@ -68,6 +68,9 @@ export function notFound(res: ServerResponse): void {
 /** A server of the app's files alone, for a backend elsewhere (`npm run serve`). */
 export function createAppServer(site: AppSite): Server {
   return createServer((req, res) => {
+    // Said by the app itself, a kept connection goes without the server's extra Keep-Alive line:
+    // HTTP/1.1 keeps connections by default, and every byte counts on the first visit.
+    if (res.shouldKeepAlive) res.setHeader("Connection", "keep-alive");
     const respond = async () => {
       if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
       if (!(await serveApp(req, res, requestPath(req.url), site))) notFound(res);

@@ -86,7 +86,7 @@ function answeredNotModified(
   res: ServerResponse,
   headers: OutgoingHttpHeaders,
 ): boolean {
-  if (!notModified(req, String(headers.ETag))) return false;
+  if (headers.ETag === undefined || !notModified(req, String(headers.ETag))) return false;
   const { "Content-Length": _length, "Content-Type": _type, ...kept } = headers;
   res.writeHead(304, kept);
   res.end();
@@ -116,8 +116,10 @@ export async function sendFile(
     "Content-Type": contentType,
     "Cache-Control": cacheControl,
     "X-Content-Type-Options": "nosniff",
-    ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}-${encoding}"`,
   };
+  // A file named by its content is never asked about again, so it needs no version tag.
+  if (cacheControl !== IMMUTABLE)
+    headers.ETag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}-${encoding}"`;
   if (compressible) headers.Vary = "Accept-Encoding";
   if (encoding !== "identity") headers["Content-Encoding"] = encoding;
   if (encoding === "identity" || copy) headers["Content-Length"] = (copy ?? info).size;

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { type IncomingHttpHeaders, request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
@@ -257,12 +257,67 @@ describe.each(servers)("$name", ({ port, https }) => {
     expect(otherCoding.status).toBe(200);
   });
 
+  it("tags only files that are asked about again: a hashed file is never answered 304", async () => {
+    const hashed = await get(port(), HASHED, { "Accept-Encoding": "br" });
+    expect(hashed.headers.etag).toBeUndefined();
+    expect(hashed.headers["last-modified"]).toBeUndefined();
+    const asked = await get(port(), HASHED, { "Accept-Encoding": "br", "If-None-Match": "*" });
+    expect(asked.status).toBe(200);
+    expect(decode(asked)).toBe(SCRIPT);
+    expect((await get(port(), "/sw.js")).headers.etag).toMatch(/^W\/"/);
+  });
+
   it("sends headers alone for HEAD", async () => {
     const res = await get(port(), HASHED, { "Accept-Encoding": "br" }, "HEAD");
     expect(res.status).toBe(200);
     expect(res.body.length).toBe(0);
     expect(res.headers["content-encoding"]).toBe("br");
   });
+});
+
+/** The status line and header lines of one answer, as sent, for a request with `connection`. */
+function rawHead(
+  port: number,
+  path: string,
+  connection: string,
+): Promise<{ lines: string[]; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    let all = "";
+    let head: string[] | undefined;
+    const socket = connect(port, "127.0.0.1", () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: ${connection}\r\n\r\n`),
+    );
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      all += chunk;
+      const split = all.indexOf("\r\n\r\n");
+      if (head || split < 0) return;
+      head = all.slice(0, split).split("\r\n");
+      // A kept connection stays open after the answer: it is closed here, and said so.
+      if (/^connection: keep-alive$/im.test(all.slice(0, split))) {
+        socket.destroy();
+        resolve({ lines: head, closed: false });
+      }
+    });
+    socket.on("end", () => resolve({ lines: head ?? [], closed: true }));
+    socket.on("error", reject);
+  });
+}
+
+describe("npm run serve's connections", () => {
+  const port = () => (served.address() as AddressInfo).port;
+  it.each(["/", HASHED])(
+    "keeps a connection for %s without a Keep-Alive line, and closes one asked to",
+    async (path) => {
+      const kept = await rawHead(port(), path, "keep-alive");
+      expect(kept.lines[0]).toBe("HTTP/1.1 200 OK");
+      expect(kept.lines.filter((line) => /^connection:/i.test(line))).toEqual(["Connection: keep-alive"]);
+      expect(kept.lines.some((line) => /^keep-alive:/i.test(line))).toBe(false);
+      const closing = await rawHead(port(), path, "close");
+      expect(closing.lines.filter((line) => /^connection:/i.test(line))).toEqual(["Connection: close"]);
+      expect(closing.closed).toBe(true);
+    },
+  );
 });
 
 describe("the page's policy", () => {
