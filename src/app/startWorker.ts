@@ -1,4 +1,4 @@
-import { preloadDialogs } from "../ui/lazyDialogs";
+import { preloadDialogs } from "../ui/preloadDialogs";
 
 /** What the start of the offline shell's worker watches; the browser's by default, fakes in tests. */
 export interface WorkerStartDeps {

@@ -2,7 +2,7 @@ import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useServices } from "../shell/services";
-import { useAlert } from "../ui/alert";
+import { useAlert } from "../ui/useAlert";
 import { MapErrorBox } from "./MapErrorBox";
 import { appOrigin } from "./mapPage";
 import { TripMapModel } from "./tripMapModel";

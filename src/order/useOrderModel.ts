@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { useFocusEffect, useNavigation } from "../platform/toolkit/screenHooks";
 import { useServices } from "../shell/services";
-import { useAlert } from "../ui/alert";
+import { useAlert } from "../ui/useAlert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
 
 /**

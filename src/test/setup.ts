@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { preloadDialogs } from "../ui/lazyDialogs";
+import { preloadDialogs } from "../ui/preloadDialogs";
 import { TEST_NOW } from "./moment";
 
 // Dialogs the first screen fetches on first use are in place, as after the page has settled. The

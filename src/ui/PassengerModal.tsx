@@ -2,9 +2,9 @@ import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Modal } from "../platform/toolkit/Modal";
 import { TextField } from "../platform/toolkit/TextField";
-import { useAlert } from "./alert";
 import { toAsciiDigits } from "./digits";
 import { passengerProblem } from "./PassengerModalChecks";
+import { useAlert } from "./useAlert";
 import "./PassengerModal.css";
 
 /** What the owner opens the dialog with: at least the station the passenger belongs to. */

@@ -1,5 +1,5 @@
 import { BackControl } from "../platform/toolkit/BackControl";
-import { useAlert } from "./alert";
+import { useAlert } from "./useAlert";
 import "./TestScreen.css";
 
 const SAMPLES = [

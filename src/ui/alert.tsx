@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
-import { useContext, useMemo, useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
 import { PRIMARY } from "./primaryColor";
 
@@ -49,7 +49,8 @@ export const AlertDialog = lazyWhenShown(
   (props) => props.state.visible,
 );
 
-const AlertContext = createContext<AlertService | null>(null);
+/** Read by `useAlert` (useAlert.ts), which the first screen does without. */
+export const AlertContext = createContext<AlertService | null>(null);
 
 /** One alert dialog for the whole app, above every screen. A new alert replaces the shown one. */
 export function AlertProvider({ children }: { children: ComponentChildren }) {
@@ -67,10 +68,4 @@ export function AlertProvider({ children }: { children: ComponentChildren }) {
       <AlertDialog state={state} onClose={service.hideAlert} />
     </AlertContext.Provider>
   );
-}
-
-export function useAlert(): AlertService {
-  const service = useContext(AlertContext);
-  if (!service) throw new Error("useAlert outside AlertProvider");
-  return service;
 }

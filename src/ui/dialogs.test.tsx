@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { useNavigation } from "../platform/toolkit/screenHooks";
 import { Providers, renderScreen, testServices } from "../test/harness";
-import { alertState, useAlert } from "./alert";
+import { alertState } from "./alert";
 import { Colors } from "./Colors";
 import { BeautifulAlertModal, Loader, MapLoader } from "./dialogs";
 import { InternetError } from "./InternetError";
 import { runRefresh } from "./pageReloadWrapper";
+import { useAlert } from "./useAlert";
 
 describe("alert service", () => {
   it("fills in its defaults, and an empty title stays empty", () => {
