@@ -15,7 +15,7 @@ test("a foreign page cannot frame the app, and the browser gets its files compre
   try {
     const framed = page.waitForResponse((response) => response.url() === `${baseURL}/`);
     await page.goto(`http://127.0.0.2:${(foreign.address() as AddressInfo).port}/`);
-    expect((await framed).headers()["x-frame-options"]).toBe("DENY");
+    expect((await framed).headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
     // The page's load waits for its frame: by then a frame the browser let through holds the app.
     await page.waitForLoadState("load");
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;

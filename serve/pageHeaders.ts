@@ -9,7 +9,9 @@ export const STRICT_TRANSPORT = "max-age=31536000";
  * `dist/_headers` and the nginx snippet alike. Without origins (a build without settings) there
  * is no policy to give. HTTPS is insisted on unless the app is served from this machine, where
  * it runs over plain http:. The wallet's payment frame asks for its own referrer policy on the
- * element, so the page's default can stay strict.
+ * element, so the page's default can stay strict. Framing is refused by the policy's
+ * `frame-ancestors 'none'`, which every browser the app runs in obeys over `X-Frame-Options`; a
+ * build without a policy says so with `X-Frame-Options` instead.
  */
 export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, string> {
   const served = origins?.self ?? origins?.host;
@@ -17,7 +19,7 @@ export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, 
     ...(origins ? { "Content-Security-Policy": buildCsp(origins) } : {}),
     ...(served && isLoopbackAddress(served) ? {} : { "Strict-Transport-Security": STRICT_TRANSPORT }),
     "Cross-Origin-Opener-Policy": "same-origin",
-    "X-Frame-Options": "DENY",
+    ...(origins ? {} : { "X-Frame-Options": "DENY" }),
     "Referrer-Policy": "strict-origin-when-cross-origin",
     "Permissions-Policy": "geolocation=(self)",
     "X-Content-Type-Options": "nosniff",

@@ -88,7 +88,8 @@ export function buildCsp({
     ["font-src", "'self'", app],
     ["connect-src", "'self'", app, backend, originOf(socket), map],
     ["frame-src", ...frames],
-    ["worker-src", "'self'"],
+    // Workers fall back to script-src: its other sources are hashes and folders of other origins,
+    // and a worker's script comes from the page's own origin or not at all.
     ["media-src", "'self'", app, "data:", "blob:"],
     ["object-src", "'none'"],
     ["base-uri", "'self'"],

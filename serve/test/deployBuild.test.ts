@@ -59,7 +59,9 @@ describe("the build for a static host", () => {
   it("writes _headers with the page's policy, no framing and the caching rules", async () => {
     const headers = await readFile(join(configured, "_headers"), "utf8");
     expect(headers).toMatch(/^\/\*\n( {2}.+\n)+/);
-    expect(headers).toContain("  X-Frame-Options: DENY\n");
+    // Framing is refused by the policy; without one, by X-Frame-Options.
+    expect(headers).not.toContain("X-Frame-Options");
+    expect(await readFile(join(plain, "_headers"), "utf8")).toContain("  X-Frame-Options: DENY\n");
     expect(headers).toMatch(
       /Content-Security-Policy: .*frame-src [^;]*https:\/\/pay\.example https:\/\/bank\.example/,
     );
@@ -181,8 +183,8 @@ describe("the page's headers", () => {
     expect(sent).toMatchObject({
       "strict-transport-security": "max-age=31536000",
       "cross-origin-opener-policy": "same-origin",
-      "x-frame-options": "DENY",
     });
+    expect(sent["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
   });
 
   it("without settings give every header but the policy, which depends on the backend", async () => {
@@ -191,6 +193,7 @@ describe("the page's headers", () => {
     expect(rules).toMatchObject({
       "Strict-Transport-Security": "max-age=31536000",
       "Cross-Origin-Opener-Policy": "same-origin",
+      "X-Frame-Options": "DENY",
     });
     expect(nginxRules(await readFile(join(plain, "_page-headers.conf"), "utf8"))).toEqual(rules);
   });

@@ -145,7 +145,6 @@ servers.push(
 describe.each(servers)("$name", ({ port, https }) => {
   const PAGE_HEADERS = {
     "cross-origin-opener-policy": "same-origin",
-    "x-frame-options": "DENY",
     "referrer-policy": "strict-origin-when-cross-origin",
     "permissions-policy": "geolocation=(self)",
     "x-content-type-options": "nosniff",
@@ -397,8 +396,19 @@ describe("the page's policy", () => {
     expect(directive(buildCsp({ ...origins, self: "https://app.example" }), "font-src")).toBe(
       "font-src 'self' https://app.example",
     );
-    // worker-src falls back to script-src, which lists more: it stays
-    expect(directive(buildCsp(origins), "worker-src")).toBe("worker-src 'self'");
+    // Workers fall back to script-src: beside 'self' it lists only hashes and other origins' folders,
+    // and a worker's script must come from the page's own origin.
+    for (const csp of [
+      buildCsp(origins),
+      buildCsp({ ...origins, self: "https://app.example", page: "<script>1</script>" }),
+    ]) {
+      expect(directive(csp, "worker-src")).toBeUndefined();
+      const [, ...sources] = directive(csp, "script-src")!.split(" ");
+      const others = sources.filter((source) => source !== "'self'" && source !== "https://app.example");
+      expect(others.length).toBeGreaterThan(0);
+      for (const source of others)
+        expect(source).toMatch(/^'sha256-|^https:\/\/api\.example\/static\/map\/$/);
+    }
   });
 
   it("keeps an address that could break the policy's syntax to its origin", () => {
