@@ -8,8 +8,8 @@ export const STRICT_TRANSPORT = "max-age=31536000";
  * The headers of every answer that carries the page, for `npm run serve`, the sandbox,
  * `dist/_headers` and the nginx snippet alike. Without origins (a build without settings) there
  * is no policy to give. HTTPS is insisted on unless the app is served from this machine, where
- * it runs over plain http:. The wallet's payment frame asks for its own referrer policy on the
- * element, so the page's default can stay strict. Framing is refused by the policy's
+ * it runs over plain http:. The referrer policy is the page's own (a meta element, which costs
+ * less on the first visit than a header); the wallet's payment frame asks for its own on the element. Framing is refused by the policy's
  * `frame-ancestors 'none'`, which every browser the app runs in obeys over `X-Frame-Options`; a
  * build without a policy says so with `X-Frame-Options` instead.
  */
@@ -20,7 +20,6 @@ export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, 
     ...(served && isLoopbackAddress(served) ? {} : { "Strict-Transport-Security": STRICT_TRANSPORT }),
     "Cross-Origin-Opener-Policy": "same-origin",
     ...(origins ? {} : { "X-Frame-Options": "DENY" }),
-    "Referrer-Policy": "strict-origin-when-cross-origin",
     "Permissions-Policy": "geolocation=(self)",
     "X-Content-Type-Options": "nosniff",
   };

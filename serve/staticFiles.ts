@@ -9,8 +9,10 @@ import { chooseEncoding, type Encoding } from "./encoding.js";
 
 export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
+  // A module or worker script is read as UTF-8 whatever its type says; every page here says UTF-8
+  // for the classic scripts it loads.
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
   ".webmanifest": "application/manifest+json; charset=utf-8",
@@ -41,7 +43,8 @@ const COPY_SUFFIX: Record<Exclude<Encoding, "identity">, string> = { br: ".br", 
 export const isHashedAsset = (relative: string): boolean =>
   /^\/?assets\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relative);
 
-export const IMMUTABLE = "public, max-age=31536000, immutable";
+/** For a year, by any cache: no file named by its content is asked for with credentials. */
+export const IMMUTABLE = "max-age=31536000, immutable";
 /** Kept, but asked about again before each use (the page, the worker, the manifest, the map page). */
 export const REVALIDATE = "no-cache";
 

@@ -54,6 +54,10 @@ describe("the build for a static host", () => {
     const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(page)![1]!;
     expect(JSON.parse(block)).toMatchObject({ host: "https://api.example", socket: "wss://ws.example" });
     expect(await readFile(join(plain, "index.html"), "utf8")).toContain("__APP_SETTINGS__");
+    // The page sets its own referrer policy, before anything it loads could send one.
+    expect(page).toMatch(
+      /<head>\s*<meta charset="utf-8" \/>\s*<meta name="referrer" content="strict-origin-when-cross-origin" \/>/,
+    );
   });
 
   it("writes _headers with the page's policy, no framing and the caching rules", async () => {
@@ -66,7 +70,7 @@ describe("the build for a static host", () => {
       /Content-Security-Policy: .*frame-src [^;]*https:\/\/pay\.example https:\/\/bank\.example/,
     );
     expect(headers).toMatch(/Content-Security-Policy: .*frame-ancestors 'none'/);
-    expect(headers).toContain("/assets/*\n  Cache-Control: public, max-age=31536000, immutable\n");
+    expect(headers).toContain("/assets/*\n  Cache-Control: max-age=31536000, immutable\n");
     expect(headers).toContain("/sw.js\n  Cache-Control: no-cache\n");
     expect(await readFile(join(plain, "_headers"), "utf8")).not.toContain("Content-Security-Policy");
   });

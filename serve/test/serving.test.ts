@@ -145,7 +145,6 @@ servers.push(
 describe.each(servers)("$name", ({ port, https }) => {
   const PAGE_HEADERS = {
     "cross-origin-opener-policy": "same-origin",
-    "referrer-policy": "strict-origin-when-cross-origin",
     "permissions-policy": "geolocation=(self)",
     "x-content-type-options": "nosniff",
     "cache-control": "no-cache",
@@ -238,7 +237,7 @@ describe.each(servers)("$name", ({ port, https }) => {
   });
 
   it("lets hashed files be kept for a year and has the page, worker and manifest asked again", async () => {
-    expect((await get(port(), HASHED)).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect((await get(port(), HASHED)).headers["cache-control"]).toBe("max-age=31536000, immutable");
     for (const path of ["/", "/sw.js", "/manifest.webmanifest"]) {
       expect((await get(port(), path)).headers["cache-control"], path).toBe("no-cache");
     }
