@@ -1,12 +1,15 @@
 // Each screen's and toolkit view's stylesheet owns its class names: a class that leads a selector
 // in one stylesheet leads none in another, so no screen restyles another once both are loaded.
 // Only the app-wide sheet (src/ui/app.css) may hold selectors that do not start with a class
-// (elements, :root). Prints each clash and exits 1 when there is one.
+// (elements, :root), and the palette (src/ui/palette.css) its :root. Prints each clash and exits 1
+// when there is one.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 
 export const GLOBAL_SHEET = "src/ui/app.css";
+/** The colours the first page leaves out (see the sheet): custom properties on :root alone. */
+export const PALETTE_SHEET = "src/ui/palette.css";
 
 function sheets(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -74,7 +77,7 @@ export function scopeFaults(files: Record<string, string>): string[] {
     for (const selector of selectorsOf(css)) {
       const lead = leadingClass(selector);
       if (lead === null) {
-        if (file !== GLOBAL_SHEET)
+        if (file !== GLOBAL_SHEET && !(file === PALETTE_SHEET && selector === ":root"))
           faults.push(`${file}: "${selector}" does not start with a class of its own`);
         continue;
       }

@@ -9,6 +9,7 @@ import { useModel } from "../ui/useModel";
 import { CODE_LENGTH, CodeModel } from "./codeModel";
 import { listenForSmsCode } from "./smsCode";
 import { listenForStrayKeys } from "./strayKeys";
+import "../ui/palette.css";
 import "./CodeStep.css";
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i + 1);

@@ -14,6 +14,7 @@ import { groupDigits } from "../ui/format";
 import { useModel } from "../ui/useModel";
 import { given } from "./answer";
 import { HomeModel, type HomeState } from "./homeModel";
+import "../ui/palette.css";
 import "./Home.css";
 
 const GATE_TEXT = "لطفا نرم افزار را به روز رسانی کنید.این نسخه از نرم افزار پشتیبانی نمی شود.";

@@ -8,6 +8,7 @@ import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { useFonts } from "../ui/fonts";
+import "../ui/palette.css";
 import "./Menu.css";
 
 const REFERRAL_TEXT =

@@ -9,6 +9,7 @@ import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
 import { ruleSections } from "./ruleSections";
+import "../ui/palette.css";
 import "./Rules.css";
 
 /** Fetches the rules once, at first display; a failed request opens `network`. */

@@ -8,6 +8,7 @@ import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";
 import { usePickerState } from "./usePickerState";
+import "../ui/palette.css";
 import "./MapPicker.css";
 
 export interface MapPickerProps {

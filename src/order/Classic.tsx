@@ -14,6 +14,7 @@ import {
 } from "./OrderParts";
 import { offersDriverGender } from "./orderFlow";
 import { useOrderModel } from "./useOrderModel";
+import "../ui/palette.css";
 import "./orderScreen.css";
 
 /** The classic order screen: places, price, request, and the wait for a driver. */

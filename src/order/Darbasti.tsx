@@ -14,6 +14,7 @@ import {
 } from "./OrderParts";
 import { offersDriverGender } from "./orderFlow";
 import { useOrderModel } from "./useOrderModel";
+import "../ui/palette.css";
 import "./orderScreen.css";
 
 /** The darbasti order screen. Leaving it cancels nothing; the searching dialog's button does. */

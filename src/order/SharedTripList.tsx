@@ -3,6 +3,7 @@ import { Spinner } from "../platform/toolkit/Spinner";
 import { Colors } from "../ui/Colors";
 import { useScreenModel } from "./sharedFormParts";
 import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripListModel";
+import "../ui/palette.css";
 import "./SharedTripList.css";
 
 function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) {

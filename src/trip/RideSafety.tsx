@@ -4,6 +4,7 @@ import { Icon } from "../platform/toolkit/Icon";
 import { useServices } from "../shell/services";
 import { useModel } from "../ui/useModel";
 import { RideSafety } from "./rideSafety";
+import "../ui/palette.css";
 import "./RideSafety.css";
 
 interface RideSafetyControlsProps {

@@ -13,6 +13,7 @@ import type { TripKind } from "./tripKinds";
 import type { TripModel, TripViewState } from "./tripModel";
 import { stageLabel } from "./tripStages";
 import { useTripScreen } from "./useTripScreen";
+import "../ui/palette.css";
 import "./trip.css";
 
 /** What one kind's trip screen shows differently from the others. */

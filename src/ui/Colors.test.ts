@@ -16,12 +16,15 @@ const contrast = (a: string, b: string) => {
 };
 
 describe("the palette", () => {
-  it("is the one the stylesheets use: app.css declares every key with the same value", () => {
-    const css = readFileSync("src/ui/app.css", "utf8");
-    const root = css.slice(css.indexOf(":root"), css.indexOf("}"));
-    const declared = Object.fromEntries(
-      [...root.matchAll(/--([a-z0-9-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]),
-    );
+  it("is the one the stylesheets use: app.css and palette.css declare every key once, with the same value", () => {
+    const rootOf = (file: string) => {
+      const css = readFileSync(file, "utf8");
+      const root = css.slice(css.indexOf(":root"), css.indexOf("}", css.indexOf(":root")));
+      return [...root.matchAll(/--([a-z0-9-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]);
+    };
+    const both = [...rootOf("src/ui/app.css"), ...rootOf("src/ui/palette.css")];
+    const declared = Object.fromEntries(both);
+    expect(both.length).toBe(Object.keys(declared).length);
     const kebab = (key: string) => key.replace(/_/g, "-").replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
     const expected = Object.fromEntries(Object.entries(Colors).map(([key, value]) => [kebab(key), value]));
     expect(declared).toEqual(expected);

@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { BottomSheet } from "../platform/toolkit/Modal";
 import { PickerField } from "./pickers/PickerField";
 import { toggleDay, WEEK_DAYS, weekdayFieldText } from "./WeekdayPickerDays";
+import "./palette.css";
 import "./pickers/pickers.css";
 import "./WeekdayPicker.css";
 

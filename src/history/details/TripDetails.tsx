@@ -20,6 +20,7 @@ import {
   tripUnderWay,
 } from "./detailLines";
 import { TripDetailsModel } from "./tripDetailsModel";
+import "../../ui/palette.css";
 import "./TripDetails.css";
 
 /** One trip as the server describes it, with its invoice and the ways to follow or join it. */

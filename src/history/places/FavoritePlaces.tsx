@@ -7,6 +7,7 @@ import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";
 import { useModel } from "../../ui/useModel";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
+import "../../ui/palette.css";
 import "./FavoritePlaces.css";
 
 /** The places saved from the map picker; here they are only listed and deleted. */

@@ -7,6 +7,7 @@ import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";
 import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
+import "../../ui/palette.css";
 import "./Score.css";
 
 const GOLD = "#f5a623";

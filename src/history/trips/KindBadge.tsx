@@ -1,4 +1,5 @@
 import { kindColor } from "./kindColor";
+import "../../ui/palette.css";
 import "./KindBadge.css";
 
 /** A trip's kind as a label on its kind's colour; a kind the app does not know gets no colour. */

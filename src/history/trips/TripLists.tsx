@@ -17,6 +17,7 @@ import {
   WAITING_TRIPS,
   wholeScreenSpinner,
 } from "./tripListModel";
+import "../../ui/palette.css";
 import "./TripLists.css";
 
 /** Trips waiting for a driver. */

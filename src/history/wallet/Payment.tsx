@@ -14,6 +14,7 @@ import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
 import { useModel } from "../../ui/useModel";
 import { amountColor, type TransactionRow } from "./transactions";
 import { WalletModel } from "./walletModel";
+import "../../ui/palette.css";
 import "./Payment.css";
 
 /** The wallet: credit, top-up through the payment service's pages, and the transactions. */

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import "../../ui/palette.css";
 import "./Modal.css";
 import { useBackHandler } from "./screenHooks";
 

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { findSelected, indexAtRest, offsetOf } from "./wheel";
+import "../palette.css";
 import "./pickers.css";
 
 export interface ScrollPickerProps<T extends string | number> {
