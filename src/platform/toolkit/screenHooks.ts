@@ -1,7 +1,14 @@
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { BackHandler } from "../backButton";
 import type { RouteEntry } from "./navigator";
-import { BackContext, KeeperContext, type Navigation, ScreenContext, type ScreenContextValue } from "./stack";
+import { ScreenKeeping } from "./screenKeeping";
+import {
+  BackContext,
+  KeepingContext,
+  type Navigation,
+  ScreenContext,
+  type ScreenContextValue,
+} from "./stack";
 
 // The hooks a screen uses inside the stack (stack.tsx). They live apart from the stack itself, so
 // that the first screen, which uses none of them, does not carry them.
@@ -29,8 +36,11 @@ export function useScreenKeep<T>(
   create: () => T,
   lifecycle: { start?: (value: T) => void; end?: (value: T) => void; rebuild?: boolean } = {},
 ): T {
-  const keeper = useContext(KeeperContext);
-  if (!keeper) throw new Error("a screen hook outside a stack screen");
+  const slot = useContext(KeepingContext);
+  const screen = useContext(ScreenContext);
+  if (!slot || !screen) throw new Error("a screen hook outside a stack screen");
+  slot.current ??= new ScreenKeeping();
+  const keeper = (slot.current as ScreenKeeping).keeperOf(screen.route.key);
   keeper.releasable = true;
   const kept = useRef<{ value: T; fresh: boolean } | null>(null);
   kept.current ??= keeper.keep(key, create, lifecycle.end, lifecycle.rebuild);

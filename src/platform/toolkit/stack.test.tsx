@@ -11,7 +11,8 @@ import {
   useRoute,
   useScreenKeep,
 } from "./screenHooks";
-import { BackButtonProvider, preloadHeader, RELEASE_DEPTH, type ScreenDef, Stack } from "./stack";
+import { RELEASE_DEPTH } from "./screenKeeping";
+import { BackButtonProvider, preloadHeader, type ScreenDef, Stack } from "./stack";
 
 // The header comes with the route table in the app; here it is fetched before any screen shows.
 beforeAll(() => preloadHeader());
@@ -267,6 +268,19 @@ describe("screens buried deep in the stack", () => {
       nav.reset("menu");
     });
     expect(log).toEqual(["start:home-1", "start:home-3", "end:home-1", "end:home-3"]);
+  });
+
+  it("end what they kept when the whole stack goes (a sign-out or a restart)", async () => {
+    log.length = 0;
+    const nav = new StackNavigator("home");
+    const view = render(<Stack navigator={nav} screens={defs} />);
+    await act(() => {
+      nav.navigate("menu");
+      nav.navigate("home");
+    });
+    expect(log).toEqual(["start:home-1", "start:home-3"]);
+    view.unmount();
+    expect(log.slice(2).sort()).toEqual(["end:home-1", "end:home-3"]);
   });
 
   /** A model that reads the server's figure when made and ticks a clock while it lives. */

@@ -1,6 +1,6 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BackButton } from "../backButton";
 import { lazyWhenShown } from "./lazyWhenShown";
 import type { Params, RouteEntry, StackNavigator } from "./navigator";
@@ -36,55 +36,45 @@ export interface ScreenContextValue {
 }
 
 /**
- * A screen hidden under this many others gives up its view, when the view allows it (see
- * `useScreenKeep`), and draws it again on the way back. A long session piles up screens, since
- * opening `home` from the wallet or the menu puts a new home screen on top; their DOM, map
- * frames and view state need not pile up with them.
+ * A screen's navigation. A class, so that its closures cannot share the stack's drawing scope (a
+ * bundler may inline a plain function there) and hold the route list of the moment it was made:
+ * a value a screen keeps may hold its navigation for as long as the screen is in the stack.
  */
-export const RELEASE_DEPTH = 3;
-
-/**
- * What a screen keeps while its view is released: its navigation and its values, by name, with
- * their endings. A value marked `rebuild` goes as soon as the screen is buried and is made anew
- * when it is drawn again. A class, so that its closures cannot share the stack's drawing scope (a
- * bundler may inline a plain function there) and hold the route list of the moment it was made.
- */
-export class ScreenKeeper {
-  releasable = false;
-  navigation: Navigation;
-  private kept = new Map<string, { value: unknown; end?: () => void; rebuild?: boolean }>();
+class ScreenNavigation implements Navigation {
+  navigate: Navigation["navigate"];
+  goBack: Navigation["goBack"];
+  reset: Navigation["reset"];
+  setParams: Navigation["setParams"];
 
   constructor(navigator: StackNavigator, key: string) {
-    this.navigation = {
-      navigate: navigator.navigate,
-      goBack: navigator.goBack,
-      reset: navigator.reset,
-      setParams: (params) => navigator.setParams(key, params),
-    };
+    this.navigate = navigator.navigate;
+    this.goBack = navigator.goBack;
+    this.reset = navigator.reset;
+    this.setParams = (params) => navigator.setParams(key, params);
   }
+}
 
-  keep<T>(key: string, create: () => T, end?: (value: T) => void, rebuild?: boolean) {
-    const had = this.kept.get(key);
-    if (had) return { value: had.value as T, fresh: false };
-    const value = create();
-    this.kept.set(key, { value, end: end && (() => end(value)), rebuild });
-    return { value, fresh: true };
-  }
+/**
+ * What the screens of a stack keep beyond their views (`useScreenKeep`, screenKeeping.ts), made
+ * when one first keeps a value: the first screen keeps none, so it goes without that code.
+ */
+export interface Keeping {
+  /** Whether the view of `route`, `depth` screens under the top, is given up. */
+  released(route: RouteEntry, depth: number): boolean;
+  /** After each change of the routes: ends what left the stack, and what buried screens can rebuild. */
+  settle(routes: readonly RouteEntry[]): void;
+  /** Ends everything kept, when the stack goes. */
+  end(): void;
+}
 
-  /** Ends what is kept (only what can be rebuilt, once `buried`); true when nothing is left. */
-  end(buried?: boolean): boolean {
-    for (const [key, kept] of this.kept) {
-      if (buried && !kept.rebuild) continue;
-      this.kept.delete(key);
-      kept.end?.();
-    }
-    return !this.kept.size;
-  }
+/** One per stack; holds its keeping once a screen has asked for it. */
+export interface KeepingSlot {
+  current?: Keeping;
 }
 
 /** What the screen hooks (screenHooks.ts) read; kept apart so that the first screen carries only the stack. */
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
-export const KeeperContext = createContext<ScreenKeeper | null>(null);
+export const KeepingContext = createContext<KeepingSlot | null>(null);
 export const BackContext = createContext<BackButton | null>(null);
 
 export function BackButtonProvider({ back, children }: { back: BackButton; children: ComponentChildren }) {
@@ -98,7 +88,7 @@ interface StackProps {
 
 /**
  * Every screen of the stack stays in it; only the top one is shown, and those buried deep give
- * up their views (`RELEASE_DEPTH`).
+ * up their views when they allow it (`RELEASE_DEPTH`, screenKeeping.ts).
  */
 export function Stack({ navigator, screens }: StackProps) {
   const [routes, setRoutes] = useState<readonly RouteEntry[]>(navigator.routes);
@@ -107,60 +97,37 @@ export function Stack({ navigator, screens }: StackProps) {
     return navigator.subscribe(setRoutes);
   }, [navigator]);
   // What each screen keeps beyond its view, held here so that a released screen costs no component.
-  const keepers = useRef(new Map<string, ScreenKeeper>()).current;
-  const keeperOf = (route: RouteEntry): ScreenKeeper => {
-    const keeper = keepers.get(route.key) ?? new ScreenKeeper(navigator, route.key);
-    keepers.set(route.key, keeper);
-    return keeper;
-  };
-  // Route names whose views may be released: a buried screen whose keeper went is not drawn again.
-  const releasable = useRef(new Set<string>()).current;
-  // A screen that has left the stack ends what it kept, a buried one what it can rebuild; a keeper
-  // with nothing left goes, so a released screen costs its route alone.
-  useEffect(() => {
-    const inStack = new Set<string>();
-    routes.forEach((route, index) => {
-      inStack.add(route.key);
-      const keeper = keepers.get(route.key);
-      if (!keeper?.releasable) return;
-      releasable.add(route.name);
-      if (routes.length - 1 - index >= RELEASE_DEPTH && keeper.end(true)) keepers.delete(route.key);
-    });
-    for (const [key, keeper] of keepers) {
-      if (inStack.has(key)) continue;
-      keepers.delete(key);
-      keeper.end();
-    }
-  }, [routes]);
-  useEffect(
-    () => () => {
-      for (const keeper of keepers.values()) keeper.end();
-      keepers.clear();
-    },
-    [],
-  );
+  const keeping = useRef<KeepingSlot>({}).current;
+  useEffect(() => keeping.current?.settle(routes), [routes]);
+  useEffect(() => () => keeping.current?.end(), []);
   const topKey = routes[routes.length - 1]?.key;
   return (
-    <div class="stack">
-      {routes.map((route, index) => {
-        if (routes.length - 1 - index >= RELEASE_DEPTH && releasable.has(route.name)) return null;
-        return (
-          <StackScreen
-            key={route.key}
-            route={route}
-            focused={route.key === topKey}
-            keeper={keeperOf(route)}
-            def={screens.find((s) => s.name === route.name)}
-          />
-        );
-      })}
-    </div>
+    <KeepingContext.Provider value={keeping}>
+      <div class="stack">
+        {routes.map((route, index) =>
+          keeping.current?.released(route, routes.length - 1 - index) ? null : (
+            <StackScreen
+              key={route.key}
+              navigator={navigator}
+              route={route}
+              focused={route.key === topKey}
+              def={screens.find((s) => s.name === route.name)}
+            />
+          ),
+        )}
+      </div>
+    </KeepingContext.Provider>
   );
 }
 
-function StackScreen(props: { route: RouteEntry; focused: boolean; keeper: ScreenKeeper; def?: ScreenDef }) {
-  const { route, focused, keeper, def } = props;
-  const { navigation } = keeper;
+function StackScreen(props: {
+  navigator: StackNavigator;
+  route: RouteEntry;
+  focused: boolean;
+  def?: ScreenDef;
+}) {
+  const { navigator, route, focused, def } = props;
+  const navigation = useMemo(() => new ScreenNavigation(navigator, route.key), [navigator, route.key]);
   const back = useContext(BackContext);
   // The arrow goes back one screen; with nothing below it does what the device back does there.
   const pressBack = () =>
@@ -175,12 +142,10 @@ function StackScreen(props: { route: RouteEntry; focused: boolean; keeper: Scree
       inert={!focused || undefined}
     >
       <ScreenContext.Provider value={{ route, focused, navigation }}>
-        <KeeperContext.Provider value={keeper}>
-          {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
-          <div class={def?.header ? "screen-body with-header" : "screen-body"}>
-            {Screen ? <Screen {...(def?.props ?? {})} /> : null}
-          </div>
-        </KeeperContext.Provider>
+        {def?.header && <HeaderBar title={def.title} onBack={pressBack} />}
+        <div class={def?.header ? "screen-body with-header" : "screen-body"}>
+          {Screen ? <Screen {...(def?.props ?? {})} /> : null}
+        </div>
       </ScreenContext.Provider>
     </section>
   );
