@@ -43,6 +43,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Terser's output is some 100 B smaller on the wire than the bundler's own minifier, for the
+    // entry that has to fit the first round trip; a build takes no longer.
+    minify: "terser",
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 2 } },
     // A screen's chunk, its imports and its styles are requested together (scripts/chunkLoader.ts).
     modulePreload: { polyfill: false },
     rolldownOptions: {
