@@ -200,4 +200,3 @@ describe("refusing channels and the log of what was heard", () => {
     expect((await sb.post("/sandbox/settings", {})).body.channelsRefused).toBe(false);
   });
 });
-
