@@ -6,8 +6,8 @@ import { tripRoutes } from "../trip/routes";
 import { shellRoutes } from "../ui/routes";
 import { LoadingRows } from "./screenLoading";
 
-/** Screens a passenger may meet when the network fails: their code is fetched ahead. */
-const FAILURE_PATHS = ["network", "in_classic", "in_darbasti", "in_shared", "in_ayabzahab"];
+/** Screens a passenger may meet when the network fails: their code is fetched ahead (the network screen's comes with the table). */
+const FAILURE_PATHS = ["in_classic", "in_darbasti", "in_shared", "in_ayabzahab"];
 
 /**
  * Every screen of every stack, each drawn at once (a spinner while its code comes). Fetched only

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import type { FunctionComponent } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import type { RouteRow, ScreenProps } from "../shell/screens";
-import { renderScreen } from "../test/harness";
+import { renderScreen, type TestServices } from "../test/harness";
 import { LOADING_TEXT, LoadingRows } from "./screenLoading";
 
 const Wallet: FunctionComponent<ScreenProps> = () => <p>کیف پول</p>;
@@ -60,7 +60,7 @@ describe("a screen whose code is still coming", () => {
     await act(async () => wallet.settle().reject(new Error("offline")));
     expect(await screen.findByText("خطای اینترنت")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "بارگذاری مجدد" }));
-    expect(first.services.reloads()).toBe(1);
+    expect((first.services as TestServices).reloads()).toBe(1);
     first.unmount();
     renderScreen("wallet", Screen);
     await act(async () => {});

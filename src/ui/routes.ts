@@ -1,6 +1,8 @@
 import type { RouteRow } from "../shell/screens";
+import { InternetError } from "./InternetError";
 
-const network = () => import("./InternetError").then((m) => m.InternetError);
+// Where a failed request leads must be at hand when the network is gone: it comes with the table.
+const network = () => Promise.resolve(InternetError);
 
 export const shellRoutes: RouteRow[] = [
   { stack: "registration", name: "network", title: "", header: false, callbacks: [], load: network },
