@@ -56,6 +56,11 @@ async function opened(j: Journey, part: string): Promise<number> {
   ).length;
 }
 
+async function balance(j: Journey): Promise<number> {
+  const reply = await j.request.get("/check_user_info/", { headers: { Authorization: `Bearer ${j.token}` } });
+  return (await reply.json()).balance;
+}
+
 async function cut(j: Journey): Promise<void> {
   await j.context.setOffline(true);
   expect((await j.request.post("/sandbox/channels", { data: { refused: true } })).ok()).toBeTruthy();
@@ -79,7 +84,13 @@ async function throughNetworkScreen(j: Journey): Promise<void> {
   await expectUsable(j.page);
   await restore(j);
   await network.getByRole("button", { name: "بارگذاری مجدد" }).click();
+  await homeChecked(j);
+}
+
+/** Home, once its user check has answered (its loader gone). */
+async function homeChecked(j: Journey): Promise<void> {
   await expect(topScreen(j.page, "home").getByRole("button", { name: "منو" })).toBeVisible();
+  await expect(j.page.getByText("بارگذاری اطلاعات...")).toBeHidden();
 }
 
 async function orderTwoPlaces(j: Journey) {
@@ -268,11 +279,9 @@ const STEPS: Step[] = [
     arrive: async (j) => {
       await topScreen(j.page, "home").getByRole("button", { name: "منو" }).click();
       await topScreen(j.page, "menu").getByRole("button", { name: "کیف پول" }).click();
-      await expect(
-        topScreen(j.page, "payment")
-          .getByText(/ریال (افزایش|کاهش)/)
-          .first(),
-      ).toBeVisible();
+      const wallet = topScreen(j.page, "payment");
+      await expect(wallet.getByText(/ریال (افزایش|کاهش)/).first()).toBeVisible();
+      await expect(wallet.getByRole("status", { name: "در حال بارگذاری" })).toHaveCount(0);
     },
     whileCut: async (j) => {
       const wallet = topScreen(j.page, "payment");
@@ -282,6 +291,22 @@ const STEPS: Step[] = [
     },
     after: async (j) => {
       expect(await reached(j, "POST", "/internal/payment/request/")).toBe(0);
+      const before = await balance(j);
+      await topScreen(j.page, "home").getByRole("button", { name: "منو" }).click();
+      await topScreen(j.page, "menu").getByRole("button", { name: "کیف پول" }).click();
+      const wallet = topScreen(j.page, "payment");
+      await wallet.getByLabel("مبلغ به ریال").fill("500000");
+      await wallet.getByRole("button", { name: "افزایش موجودی" }).click();
+      await j.page
+        .frameLocator('iframe[title="درگاه پرداخت"]')
+        .getByRole("button", { name: "پرداخت (Pay)" })
+        .click();
+      await expect(j.page.getByRole("heading", { name: "شارژ کیف پول انجام شد" })).toBeVisible();
+      await j.page.locator(".system-alert-button").click();
+      expect(await balance(j)).toBe(before + 500_000);
+      expect(await reached(j, "POST", "/internal/payment/request/")).toBe(1);
+      await topScreen(j.page, "payment").getByRole("button", { name: "بازگشت" }).click();
+      await expect(topScreen(j.page, "home").getByRole("button", { name: "منو" })).toBeVisible();
     },
   },
   {
