@@ -359,7 +359,6 @@ test("the journey stays usable, loses nothing and sends nothing twice when the n
   const session = await context.newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   for (const step of STEPS) {
-    const started = Date.now();
     await test.step(step.name, async () => {
       await step.arrive?.(j);
       await cut(j);
@@ -367,6 +366,5 @@ test("the journey stays usable, loses nothing and sends nothing twice when the n
       await step.after(j);
       await expectUsable(page);
     });
-    console.log(`${step.name.split(":")[0]}: ${Date.now() - started} ms`);
   }
 });
