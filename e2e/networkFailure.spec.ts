@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { openApp, pick, resetSandbox, signInBySms, topScreen } from "./support";
+import { expectAccessible, openApp, pick, resetSandbox, screenshot, signInBySms, topScreen } from "./support";
 
 /**
  * The network failing mid-order on a cheap phone: the page never goes blank, and a cancel the
@@ -101,6 +101,8 @@ test("a screen still downloading shows a spinner with a word at once; one whose 
   const history = topScreen(page, "finihed_trips");
   await expect(history.getByRole("status", { name: "در حال بارگذاری..." })).toBeVisible();
   await expect(history.getByText("در حال بارگذاری...")).toBeVisible();
+  await screenshot(page, "screen-loading");
+  await expectAccessible(page);
   release();
   await expect(history.getByText("در حال بارگذاری...")).toBeHidden();
 
@@ -138,6 +140,8 @@ test("a cancel while the request channel is refused reaches the server once it i
   // Not shown as done: the dialog says the cancel is on its way, and the form stays behind it.
   await expect(page.getByText("در حال لغو درخواست").first()).toBeVisible();
   await expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeHidden();
+  await screenshot(page, "order-cancelling");
+  await expectAccessible(page);
   const refusedSoFar = async () => (await heard(request)).filter((entry) => entry.kind === "refused").length;
   const before = await refusedSoFar();
   await expect.poll(refusedSoFar, { timeout: 15_000 }).toBeGreaterThan(before);
