@@ -161,3 +161,37 @@ test("a cancel while the request channel is refused reaches the server once it i
   });
   expect((await check.json()).trip_data).toBeUndefined();
 });
+
+test("a driver who accepted before the cancel could arrive: the passenger is told, and his trip screen opens", async ({
+  page,
+  context,
+  request,
+}) => {
+  const passenger = await seedPassenger(request, "09121110004");
+  expect((await request.post("/sandbox/settings", { data: { acceptDelaySeconds: 600 } })).ok()).toBeTruthy();
+  const screen = await pricedClassic(page, passenger.mobile);
+  await slowPhone(context, page);
+  const answered = page.waitForResponse("**/classic/trip_request/");
+  await screen.getByRole("button", { name: "درخواست سرویس" }).click();
+  const { trip_hash: hash } = await (await answered).json();
+  const status = async () => (await (await request.get(`/sandbox/requests/${hash}`)).json()).status;
+  await expect.poll(status).toBe("searching");
+
+  await refuseChannels(request, true);
+  await page.getByRole("button", { name: "لغو درخواست" }).click();
+  await expect(page.getByText("در حال لغو درخواست").first()).toBeVisible();
+  const accepted = await request.post(`/sandbox/requests/${hash}/accept`);
+  expect(accepted.ok()).toBeTruthy();
+  // The driver stays on his way to the origin, where the trip can still be cancelled.
+  const { trip_id: tripId } = await accepted.json();
+  expect((await request.post(`/sandbox/trips/${tripId}/hold`)).ok()).toBeTruthy();
+  await refuseChannels(request, false);
+
+  const told = page.getByRole("dialog").filter({ hasText: "پیش از رسیدن درخواست لغو" });
+  await expect(told).toBeVisible({ timeout: 15_000 });
+  await expect(told.getByText("سفر پذیرفته شد")).toBeVisible();
+  await told.getByRole("button").first().click();
+  const trip = topScreen(page, "in_classic");
+  await expect(trip.getByRole("button", { name: "لغو سفر" })).toBeVisible({ timeout: 15_000 });
+  expect(await status()).toBe("accepted");
+});
