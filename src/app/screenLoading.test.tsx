@@ -69,6 +69,16 @@ describe("a screen whose code is still coming", () => {
     expect(await screen.findByText("کیف پول")).toBeTruthy();
   });
 
+  it("a screen whose code comes with the table is drawn with its first frame, never a spinner", async () => {
+    const load = vi.fn(async () => Wallet);
+    const rows = new LoadingRows([{ ...row("network", load), view: Wallet }], ["network"]);
+    renderScreen("network", await drawn(rows));
+    expect(screen.getByText("کیف پول")).toBeTruthy();
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    await rows.preloadFailurePaths();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it("rows of one name in several stacks share one fetch", async () => {
     const load = vi.fn(async () => Wallet);
     const rows = new LoadingRows(

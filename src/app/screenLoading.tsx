@@ -17,9 +17,15 @@ class ScreenCode {
   loaded: Screen | undefined;
   private fetching: Promise<Screen> | undefined;
 
-  constructor(private readonly load: () => Promise<Screen>) {}
+  constructor(
+    private readonly load: () => Promise<Screen>,
+    view?: Screen,
+  ) {
+    this.loaded = view;
+  }
 
   fetch(): Promise<Screen> {
+    if (this.loaded) return Promise.resolve(this.loaded);
     this.fetching ??= this.load().then(
       (view) => (this.loaded = view),
       (error) => {
@@ -59,7 +65,7 @@ export class LoadingRows {
   ) {
     this.rows = rows.map((row) => {
       // Rows of one name in several stacks share their code.
-      const code = this.codes.get(row.name) ?? new ScreenCode(row.load);
+      const code = this.codes.get(row.name) ?? new ScreenCode(row.load, row.view);
       this.codes.set(row.name, code);
       const Drawn = this.screen(code);
       return { ...row, load: () => Promise.resolve(Drawn) };
