@@ -2,8 +2,8 @@ import { useEffect, useMemo } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
@@ -23,7 +23,7 @@ export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: Screen
       new RegisterModel({
         backend,
         storage,
-        navigate: (route) => navigation.navigate(route),
+        navigate: navigation.navigate,
         onLogout,
         onRemoveRegisterId,
         onLogin,

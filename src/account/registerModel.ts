@@ -1,6 +1,7 @@
 import type { Backend } from "../net/backend";
 import { asText, type JsonRecord } from "../net/json";
 import type { SecureStorage } from "../platform/secureStorage";
+import type { NavigateTo } from "../shell/routes";
 import { KEYS } from "../shell/signIn";
 import { toAsciiDigits } from "../ui/digits";
 import { Model } from "../ui/model";
@@ -27,7 +28,7 @@ export interface RegisterState {
 export interface RegisterDeps {
   backend: Backend;
   storage: SecureStorage;
-  navigate: (route: string) => void;
+  navigate: NavigateTo;
   onLogout?: () => Promise<void>;
   onRemoveRegisterId?: () => Promise<void>;
   onLogin?: (token: string) => Promise<void>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
 import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPickerModel";
@@ -37,7 +37,7 @@ export function MapPicker(props: MapPickerProps) {
           location: services.location,
           mapService: services.mapService,
           backend: services.backend,
-          navigate: (name) => navigation.navigate(name),
+          navigate: navigation.navigate,
           host: services.settings.host,
           appOrigin: appOrigin(),
           page: () => page.current,

@@ -3,6 +3,7 @@ import { isUsablePosition } from "../location/geo";
 import { DEFAULT_PLACE, type LocationService, type LocationValues } from "../location/locationService";
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
+import type { NavigateTo } from "../shell/routes";
 import { mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
@@ -12,7 +13,7 @@ export interface MapPickerDeps {
   location: LocationService;
   mapService: MapService;
   backend: Backend;
-  navigate(name: string): void;
+  navigate: NavigateTo;
   /** Backend base address (map library, marker images). */
   host: string;
   /** The app's own origin (page script). */

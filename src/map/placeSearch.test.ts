@@ -27,7 +27,7 @@ function setup(
       location,
       mapService,
       backend,
-      navigate: (name) => navigated.push(name),
+      navigate: (...[name]) => void navigated.push(name),
       host: "https://api.test",
       appOrigin: "https://app.test",
       page: () => ({ post: (c) => posted.push(c), reload: () => {} }),

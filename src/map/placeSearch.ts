@@ -1,5 +1,6 @@
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
+import type { NavigateTo } from "../shell/routes";
 import type { PickerStore } from "./pickerState";
 import {
   IGNORED_SEARCH_CODES,
@@ -17,7 +18,7 @@ export const MIN_SEARCH_CHARS = 2;
 export interface PlaceSearchDeps {
   mapService: MapService;
   backend: Backend;
-  navigate(name: string): void;
+  navigate: NavigateTo;
   /** Centres the picker's map on a place (`setSearchedLocation`). */
   centreOn(lat: number, lon: number): void;
 }

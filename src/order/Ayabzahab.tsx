@@ -87,7 +87,7 @@ export function Ayabzahab() {
       new AyabzahabOrder({
         backend: services.backend,
         store: services.store,
-        navigate: (name, params) => navigation.navigate(name, params),
+        navigate: navigation.navigate,
         showAlert: alert.showAlert,
       }),
   );

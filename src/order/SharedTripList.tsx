@@ -29,7 +29,7 @@ function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) 
 /** The shared intercity trips the server lists, and the way to a new one. */
 export function SharedTripList() {
   const [list, state] = useScreenModel(({ services, navigation }) => {
-    return new ListModel({ backend: services.backend, navigate: (n, p) => navigation.navigate(n, p) });
+    return new ListModel({ backend: services.backend, navigate: navigation.navigate });
   });
   useEffect(() => void list.load(), [list]);
   if (state.loading)

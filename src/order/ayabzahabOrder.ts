@@ -1,7 +1,7 @@
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { Model } from "../ui/model";
@@ -46,7 +46,7 @@ export interface AyabzahabState {
 export interface AyabzahabDeps {
   backend: Backend;
   store: UserStore;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 

@@ -2,7 +2,7 @@ import type { LocationService } from "../location/locationService";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { RequestChannel } from "./requestChannel";
@@ -17,7 +17,7 @@ export interface OrderDeps {
   store: UserStore;
   location: LocationService;
   socketFactory: SocketFactory;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { type Navigation, useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import { type AppNavigation, useNavigation } from "../shell/routes";
 import { type Services, useServices } from "../shell/services";
 import { type AlertService, useAlert } from "../ui/alert";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
@@ -14,7 +14,7 @@ export const PRICE_LOADER_TITLE = " در حال محاسبه قیمت...";
 
 interface ScreenTools {
   services: Services;
-  navigation: Navigation;
+  navigation: AppNavigation;
   alert: AlertService;
 }
 
@@ -39,7 +39,7 @@ export const sharedFormDeps = ({ services, navigation }: ScreenTools): SharedFor
   backend: services.backend,
   store: services.store,
   systemAlert: services.systemAlert,
-  navigate: (name, params) => navigation.navigate(name, params),
+  navigate: navigation.navigate,
 });
 
 /** The party's head count: one character, numeric keyboard. */

@@ -1,6 +1,6 @@
 import type { Backend } from "../net/backend";
 import { asArray, asNumber, asRecord, asText } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo } from "../shell/routes";
 import { Model } from "../ui/model";
 
 export interface SharedListRow {
@@ -47,7 +47,7 @@ export interface SharedTripListState {
 
 export interface SharedTripListDeps {
   backend: Backend;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
 }
 
 /** The shared trips the server lists, loaded once per showing. */

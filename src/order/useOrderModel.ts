@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
-import { useFocusEffect, useNavigation } from "../platform/toolkit/stack";
+import { useFocusEffect } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
 import { useAlert } from "../ui/alert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
@@ -23,7 +24,7 @@ export function useOrderModel<S extends OrderFlowState, M extends OrderFlow<S>>(
       store: services.store,
       location: services.location,
       socketFactory: services.socketFactory,
-      navigate: (name, params) => navigation.navigate(name, params),
+      navigate: navigation.navigate,
       showAlert,
     }),
   );

@@ -2,7 +2,7 @@ import { readPosition } from "../location/geo";
 import { ReconnectingChannel, type SocketFactory, serverMessage } from "../net/channel";
 import { asText, isRecord, type JsonRecord } from "../net/json";
 import type { AppState, AppStateValue } from "../platform/appState";
-import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo, RouteCall } from "../shell/routes";
 import { TRIP_KINDS, type TripKind, type TripKindRules, tripChannelPath } from "./tripKinds";
 
 export const FOCUS_CONNECT_MS = 1300;
@@ -34,7 +34,7 @@ export interface TripChannelOptions {
   tripId(): string;
   /** Lifecycle source of the background watcher (used only by kinds that close in the background). */
   appState?: AppState;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   events: TripChannelEvents;
 }
 
@@ -172,11 +172,11 @@ export class TripChannel {
     if (car) this.options.events.onCarPosition?.(car.latitude, car.longitude);
   }
 
-  private end(route: string, params?: Params) {
+  private end(...route: RouteCall) {
     this.ended = true;
     this.clearRefreshTimer();
     this.disconnectWebSocket();
-    this.options.navigate(route, params);
+    this.options.navigate(...route);
   }
 
   /**

@@ -8,6 +8,7 @@ import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import { type ChatFeed, ChatLog } from "./chatLog";
 import { Countdown } from "./countdown";
@@ -41,7 +42,7 @@ export interface TripModelDeps {
   haptics: Haptics;
   linking: Linking;
   systemAlert: SystemAlert;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   /** The trip map while it is on screen. */
   map(): TripMapHandle | null;
   /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */

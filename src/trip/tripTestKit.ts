@@ -47,7 +47,7 @@ export async function openTrip(
     haptics: services.haptics,
     linking: services.linking,
     systemAlert: services.systemAlert,
-    navigate: (name, params) => navigations.push([name, params]),
+    navigate: (...[name, params]) => void navigations.push([name, params]),
     map: () => map.handle,
     route: () => options.route ?? {},
   });

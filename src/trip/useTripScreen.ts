@@ -1,12 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import type { TripMapHandle } from "../map/TripMap";
-import {
-  useBackHandler,
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  useScreenKeep,
-} from "../platform/toolkit/stack";
+import { useBackHandler, useFocusEffect, useRoute, useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
 import type { TripKind } from "./tripKinds";
 import { TripModel, type TripViewState } from "./tripModel";
@@ -36,7 +31,7 @@ export function useTripScreen(kind: TripKind) {
         haptics: services.haptics,
         linking: services.linking,
         systemAlert: services.systemAlert,
-        navigate: (name, next) => navigation.navigate(name, next),
+        navigate: navigation.navigate,
         map: () => map.current,
         route: () => params.current,
       }),

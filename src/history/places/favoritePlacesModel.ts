@@ -1,7 +1,7 @@
 import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
-import type { Params } from "../../platform/toolkit/navigator";
+import type { NavigateTo } from "../../shell/routes";
 import { Model } from "../../ui/model";
 
 export interface SavedPlace {
@@ -51,7 +51,7 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
     private deps: {
       backend: Backend;
       systemAlert: SystemAlert;
-      navigate(name: string, params?: Params): void;
+      navigate: NavigateTo;
     },
   ) {
     super({ places: [], busy: true });

@@ -1,6 +1,6 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord, type JsonRecord } from "../../net/json";
-import type { Params } from "../../platform/toolkit/navigator";
+import type { NavigateTo } from "../../shell/routes";
 import { groupDigits } from "../../ui/format";
 import { Model } from "../../ui/model";
 
@@ -85,7 +85,7 @@ export class TripListModel extends Model<TripListState> {
 
   constructor(
     readonly kind: TripListKind,
-    private deps: { backend: Backend; navigate(name: string, params?: Params): void },
+    private deps: { backend: Backend; navigate: NavigateTo },
   ) {
     super({ rows: [], loading: true });
   }
