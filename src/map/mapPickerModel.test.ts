@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_PLACE, type LocationValues } from "../location/locationService";
 import { fakeBackend } from "../test/fakeBackend";
-import { MapPickerModel, PAGE_READY_TIMEOUT_MS } from "./mapPickerModel";
+import { PAGE_READY_TIMEOUT_MS } from "./mapPage";
+import { MapPickerModel } from "./mapPickerModel";
 import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
 import type { PickedPlace } from "./types";
 

@@ -4,7 +4,7 @@ import { DEFAULT_PLACE, type LocationService, type LocationValues } from "../loc
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
 import type { NavigateTo } from "../shell/routes";
-import { mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
+import { mapCommand, mapPageHtml, PAGE_READY_TIMEOUT_MS, type PageHandle, readMapMessage } from "./mapPage";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
 import type { PickedPlace } from "./types";
@@ -28,8 +28,6 @@ export interface MapPickerOwner {
   onOriginSelect(place: PickedPlace): void;
 }
 
-/** A page that loaded but never said it started (its script could not be fetched) counts as a map error. */
-export const PAGE_READY_TIMEOUT_MS = 4000;
 export const STOP_CHOICES = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60] as const;
 
 /**

@@ -51,7 +51,7 @@ export class PlaceSearch {
     this.store.set({ searchOpen: false, provinceOpen: false });
   }
 
-  /** `addressMatchRequest`: only the text standing 1500 ms after the last keystroke is searched. */
+  /** `addressMatchRequest`: only the text standing `SEARCH_DELAY_MS` after the last keystroke is searched. */
   addressMatchRequest(text: string) {
     this.store.set({ searchText: text });
     clearTimeout(this.timer);

@@ -6,7 +6,6 @@ import type { NavigateTo, RouteCall } from "../shell/routes";
 import { TRIP_KINDS, type TripKind, type TripKindRules, tripChannelPath } from "./tripKinds";
 
 export const FOCUS_CONNECT_MS = 1300;
-export const RECONNECT_MS = 3000;
 export const REFRESH_MS = 350;
 
 /** What the screen does with the messages that concern it; the channel handles the rest itself. */
@@ -63,7 +62,6 @@ export class TripChannel {
     this.rules = TRIP_KINDS[options.kind];
     this.channel = new ReconnectingChannel({
       factory: options.factory,
-      reconnectMs: RECONNECT_MS,
       url: () => {
         const tripId = options.tripId();
         return tripId ? options.socketUrl(tripChannelPath(options.kind, options.userUuid(), tripId)) : null;
@@ -180,7 +178,7 @@ export class TripChannel {
   }
 
   /**
-   * Closes and reopens 350 ms later. The old socket is forgotten when it is closed, so the new
+   * Closes and reopens `REFRESH_MS` later. The old socket is forgotten when it is closed, so the new
    * attempt opens even if the old one has not finished closing by then.
    */
   private refresh() {
