@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationValues } from "../location/locationService";
 import { DEFAULT_PLACE } from "../location/locationService";
 import { Providers, testServices } from "../test/harness";
+import { LOCATED, manualLocation } from "./map.kit";
 import { PAGE_READY_TIMEOUT_MS } from "./mapPage";
 import { TripMap, type TripMapHandle } from "./TripMap";
-import { LOCATED, manualLocation } from "./testing";
 import { LOCATING_ALERT } from "./tripMapModel";
 
 function mount(location: Partial<LocationValues> = LOCATED) {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
+import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./map.kit";
 import { MapPickerModel } from "./mapPickerModel";
 import { SEARCH_DELAY_MS } from "./placeSearch";
 import { readSavedPlaces } from "./places";
 import { PROVINCES } from "./provinces";
-import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
 
 type SearchReply = Record<string, unknown> | null;
 
