@@ -1,11 +1,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { chunkLoader } from "./build/chunkLoader.ts";
 import { deployment } from "./build/deployment.ts";
-import { chunkLoader } from "./scripts/chunkLoader.ts";
-import { fontSubset } from "./scripts/fontSubset.ts";
-import { inlineCss } from "./scripts/inlineCss.ts";
-import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
-import { SIGNED_IN, signedInChunk, signedInPreload } from "./scripts/signedInChunk.ts";
+import { fontSubset } from "./build/fontSubset.ts";
+import { inlineCss } from "./build/inlineCss.ts";
+import { serviceWorker } from "./build/serviceWorkerBuild.ts";
+import { SIGNED_IN, signedInChunk, signedInPreload } from "./build/signedInChunk.ts";
 
 // In development the app talks to a sandbox started beside Vite (scripts/dev.mjs);
 // the built page gets its settings filled in by whoever serves it.
@@ -40,7 +40,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
-    // A screen's chunk, its imports and its styles are requested together (scripts/chunkLoader.ts).
+    // A screen's chunk, its imports and its styles are requested together (build/chunkLoader.ts).
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {

@@ -6,8 +6,8 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
+import { SIGNED_IN } from "../build/signedInChunk";
 import { DEFAULT_MAP_KEY, renderAppPage, sandboxSettings } from "../sandbox/src/appPage";
-import { SIGNED_IN } from "../scripts/signedInChunk";
 import type { BenchFigure } from "./run";
 
 interface ManifestChunk {
