@@ -62,7 +62,7 @@ export function chunkLoader(): Plugin {
       base = config.base;
     },
     buildStart() {
-      served = true;
+      served = false;
     },
     resolveId: (id) => (id === HELPER_ID ? id : null),
     load(id) {
