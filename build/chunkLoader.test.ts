@@ -8,8 +8,7 @@ const hook = (plugin: ReturnType<typeof chunkLoader>, name: "buildStart" | "load
   plugin[name] as unknown as Hook;
 
 /** Runs one build through the plugin's hooks: the ids the bundler loads, then its output. */
-function build(loaded: string[], code: Record<string, string>): string | undefined {
-  const plugin = chunkLoader();
+function build(loaded: string[], code: Record<string, string>, plugin = chunkLoader()): string | undefined {
   const context = {
     error: (message: string) => {
       throw new Error(message);
@@ -43,6 +42,12 @@ describe("the chunk loader's build check", () => {
     ],
   ])("stops the build when %s", (_case, loaded, code, named) => {
     expect(build(loaded, code)).toContain(named);
+  });
+
+  it("checks each build of a watching bundler afresh", () => {
+    const plugin = chunkLoader();
+    expect(build([HELPER], { "assets/index.js": "" }, plugin)).toBeUndefined();
+    expect(build([], { "assets/index.js": "" }, plugin)).toContain("was never loaded");
   });
 
   it("hands other modules to the bundler", () => {
