@@ -6,11 +6,11 @@ import { TextField } from "../platform/toolkit/TextField";
 import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
-import { useModel } from "../ui/useModel";
 import { REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
 import "./Register.css";
 

@@ -2,9 +2,9 @@ import type { Backend } from "../net/backend";
 import type { JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
 import type { Linking } from "../platform/linking";
+import { Model } from "../shell/model";
 import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
-import { Model } from "../ui/model";
 import { given } from "./answer";
 import { USER_CHECK, userCheckOptions } from "./userCheck";
 

@@ -1,10 +1,10 @@
 import type { Backend } from "../net/backend";
 import { asText, type JsonRecord } from "../net/json";
 import type { SecureStorage } from "../platform/secureStorage";
+import { Model } from "../shell/model";
 import type { NavigateTo } from "../shell/routes";
 import { KEYS } from "../shell/signIn";
 import { toAsciiDigits } from "../ui/digits";
-import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/values";
 import { given, type MessageDialog, NO_DIALOG } from "./answer";
 import { birthdayText, parseBirthdayString } from "./birthday";

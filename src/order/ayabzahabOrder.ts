@@ -1,10 +1,10 @@
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
+import { Model } from "../shell/model";
 import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
-import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/JalaliDatePicker";
 import type { TimeValue } from "../ui/pickers/TimePicker";
 import { offersDriverGender, SYSTEM_ERROR } from "./orderFlow";

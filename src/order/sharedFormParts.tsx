@@ -1,12 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { TextField } from "../platform/toolkit/TextField";
+import type { Model } from "../shell/model";
 import { type AppNavigation, useNavigation } from "../shell/routes";
 import { type Services, useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { type AlertService, useAlert } from "../ui/alert";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
-import type { Model } from "../ui/model";
-import { useModel } from "../ui/useModel";
 import type { SharedForm, SharedFormDeps, SharedFormState } from "./sharedForm";
 import "./sharedForm.css";
 

@@ -1,7 +1,7 @@
 import type { Backend } from "../net/backend";
 import { asArray, asNumber, asRecord, asText } from "../net/json";
+import { Model } from "../shell/model";
 import type { NavigateTo } from "../shell/routes";
-import { Model } from "../ui/model";
 
 export interface SharedListRow {
   /** The row key, passed on as `tripId`. */

@@ -7,9 +7,9 @@ import { useRoute } from "../../platform/toolkit/stack";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
-import { useModel } from "../../ui/useModel";
 import { KindBadge } from "../trips/KindBadge";
 import {
   canJoin,

@@ -1,7 +1,7 @@
 import type { Backend } from "../../net/backend";
 import { isRecord, type JsonRecord } from "../../net/json";
+import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
-import { Model } from "../../ui/model";
 import { canJoin, hasInvoice, tripUnderWay } from "./detailLines";
 
 export interface TripDetailsState {

@@ -4,8 +4,8 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
-import { useModel } from "../../ui/useModel";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
 

@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
+import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
-import { Model } from "../../ui/model";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */

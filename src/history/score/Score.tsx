@@ -4,8 +4,8 @@ import { MainButton } from "../../platform/toolkit/MainButton";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
-import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";
 

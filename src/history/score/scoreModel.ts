@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord } from "../../net/json";
+import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
 import type { UserStore } from "../../shell/userStore";
-import { Model } from "../../ui/model";
 
 export interface Criterion {
   key: string;

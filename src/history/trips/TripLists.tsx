@@ -4,9 +4,9 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
-import { useModel } from "../../ui/useModel";
 import { KindBadge } from "./KindBadge";
 import {
   FINISHED_TRIPS,

@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord, type JsonRecord } from "../../net/json";
+import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
 import { groupDigits } from "../../ui/format";
-import { Model } from "../../ui/model";
 
 /** What sets the three trip lists apart; everything else about them is one design. */
 export interface TripListKind {

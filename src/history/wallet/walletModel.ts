@@ -2,9 +2,9 @@ import type { Backend } from "../../net/backend";
 import { asNumber, asRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
 import type { UserStore } from "../../shell/userStore";
-import { Model } from "../../ui/model";
 import { presetAmount, regroupAmount } from "./amount";
 import {
   balanceFromPage,
