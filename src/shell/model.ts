@@ -1,6 +1,6 @@
 /**
- * The small state holder that screen models share: one immutable state record,
- * replaced by `set`, with listeners told after each change. Views subscribe through `useModel`.
+ * The state holder every screen model is built on: one immutable state record, replaced by
+ * `set`, with listeners told after each change. Views bind to it through `useModel`.
  */
 export class Model<S extends object> {
   private listeners = new Set<(state: S) => void>();
@@ -18,6 +18,17 @@ export class Model<S extends object> {
 
   protected set(patch: Partial<S>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener(this.state);
+    this.notify();
+  }
+
+  /** Tells every listener of the state as `get` reads it. */
+  protected notify(): void {
+    const state = this.get();
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  /** A model that has ended tells no one any more. */
+  protected forgetListeners(): void {
+    this.listeners.clear();
   }
 }
