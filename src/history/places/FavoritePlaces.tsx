@@ -1,10 +1,9 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
-import { useModel } from "../../shell/useModel";
+import { useScreenModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
@@ -13,14 +12,10 @@ import "./FavoritePlaces.css";
 export function FavoritePlaces(_props: ScreenProps) {
   const { backend, systemAlert } = useServices();
   const navigation = useNavigation();
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () => new FavoritePlacesModel({ backend, systemAlert, navigate: navigation.navigate }),
+    (places) => void places.load(),
   );
-  const state = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
 
   if (state.busy) {
     return (

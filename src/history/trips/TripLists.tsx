@@ -1,10 +1,9 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
-import { useModel } from "../../shell/useModel";
+import { useScreenModel } from "../../shell/useModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
 import { KindBadge } from "./KindBadge";
@@ -29,12 +28,10 @@ export const FinishedTrips = (_props: ScreenProps) => <TripList kind={FINISHED_T
 function TripList({ kind }: { kind: TripListKind }) {
   const { backend } = useServices();
   const navigation = useNavigation();
-  const [model] = useState(() => new TripListModel(kind, { backend, navigate: navigation.navigate }));
-  const state = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  const [model, state] = useScreenModel(
+    () => new TripListModel(kind, { backend, navigate: navigation.navigate }),
+    (list) => void list.load(),
+  );
 
   if (wholeScreenSpinner(kind, state)) {
     return (
