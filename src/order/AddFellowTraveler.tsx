@@ -1,6 +1,6 @@
 import { MapPicker } from "../map/MapPicker";
 import { useRoute } from "../platform/toolkit/stack";
-import { useScreenModel } from "../shell/useModel";
+import { useScreenModel } from "../shell/useScreenModel";
 import { FellowTraveler, joinedTrip } from "./fellowTraveler";
 import {
   HeadCountField,

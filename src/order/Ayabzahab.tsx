@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { MapPicker } from "../map/MapPicker";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useScreenModel } from "../shell/useModel";
+import { useScreenModel } from "../shell/useScreenModel";
 import { Loader } from "../ui/dialogs";
 import { groupDigits } from "../ui/format";
 import { PassengerModal, type PassengerModalHandle } from "../ui/PassengerModal";

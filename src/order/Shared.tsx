@@ -1,5 +1,5 @@
 import { MapPicker } from "../map/MapPicker";
-import { useScreenModel } from "../shell/useModel";
+import { useScreenModel } from "../shell/useScreenModel";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { TimePicker } from "../ui/pickers/TimePicker";
 import {

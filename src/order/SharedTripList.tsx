@@ -1,5 +1,5 @@
 import { Spinner } from "../platform/toolkit/Spinner";
-import { useScreenModel } from "../shell/useModel";
+import { useScreenModel } from "../shell/useScreenModel";
 import { Colors } from "../ui/Colors";
 import { useScreenTools } from "./sharedFormParts";
 import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripListModel";

@@ -191,7 +191,7 @@ export class OrderFlow<S extends OrderFlowState> extends Model<S> {
     this.disposed = true;
     this.clearQuoteTimer();
     this.channel.disconnect();
-    this.forgetListeners();
+    this.listeners.clear();
   }
 
   /** Applies a change of the form: the price goes and a quote follows a second later. */

@@ -3,7 +3,8 @@
  * `set`, with listeners told after each change. Views bind to it through `useModel`.
  */
 export class Model<S extends object> {
-  private listeners = new Set<(state: S) => void>();
+  /** Cleared by a model that has ended, so that it tells no one any more. */
+  protected readonly listeners = new Set<(state: S) => void>();
 
   constructor(protected state: S) {}
 
@@ -25,10 +26,5 @@ export class Model<S extends object> {
   protected notify(): void {
     const state = this.get();
     for (const listener of [...this.listeners]) listener(state);
-  }
-
-  /** A model that has ended tells no one any more. */
-  protected forgetListeners(): void {
-    this.listeners.clear();
   }
 }

@@ -47,4 +47,4 @@ export type RouteCall = RouteArgs<Routes>;
 export type AppNavigation = Navigation<Routes>;
 
 /** The screen's navigation, typed by the app's routes. */
-export const useNavigation = (): AppNavigation => useStackNavigation();
+export const useNavigation = useStackNavigation as () => AppNavigation;

@@ -176,7 +176,7 @@ export class TripModel extends Model<TripViewState> {
     this.chatFrame = undefined;
     this.countdown.stop();
     this.channel.dispose();
-    this.forgetListeners();
+    this.listeners.clear();
     this.chatListeners.clear();
   }
 

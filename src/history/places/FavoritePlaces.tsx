@@ -3,7 +3,7 @@ import { Spinner } from "../../platform/toolkit/Spinner";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
-import { useScreenModel } from "../../shell/useModel";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";

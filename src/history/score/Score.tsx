@@ -3,7 +3,7 @@ import { MainButton } from "../../platform/toolkit/MainButton";
 import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
-import { useScreenModel } from "../../shell/useModel";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";

@@ -51,10 +51,10 @@ export class StackNavigator<R extends RouteMap = RouteMap> {
     return () => this.listeners.delete(listener);
   }
 
-  navigate: Navigate<R> = (...[name, params = {}]: RouteArgs<RouteMap>) => {
+  navigate = ((name: string, params: Params = {}) => {
     if (this.top.name === name) this.setParams(this.top.key, params);
     else this.commit([...this.entries, this.entry(name, params)]);
-  };
+  }) as Navigate<R>;
 
   /** Removes the top screen; false when it is the only one. */
   goBack = (): boolean => {
@@ -63,9 +63,9 @@ export class StackNavigator<R extends RouteMap = RouteMap> {
     return true;
   };
 
-  reset: Navigate<R> = (...[name, params = {}]: RouteArgs<RouteMap>) => {
+  reset = ((name: string, params: Params = {}) => {
     this.commit([this.entry(name, params)]);
-  };
+  }) as Navigate<R>;
 
   setParams = (key: string, params: Params) => {
     this.commit(this.entries.map((e) => (e.key === key ? { ...e, params } : e)));
