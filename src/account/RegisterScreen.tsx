@@ -1,4 +1,3 @@
-import { useEffect, useMemo } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
@@ -6,7 +5,7 @@ import { TextField } from "../platform/toolkit/TextField";
 import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
-import { useModel } from "../shell/useModel";
+import { useScreenModel } from "../shell/useScreenModel";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
@@ -18,7 +17,7 @@ import "./Register.css";
 export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: ScreenProps) {
   const { backend, storage, reloadApp } = useServices();
   const navigation = useNavigation();
-  const model = useMemo(
+  const [model, s] = useScreenModel(
     () =>
       new RegisterModel({
         backend,
@@ -29,13 +28,8 @@ export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: Screen
         onLogin,
         reloadApp,
       }),
-    [],
+    (register) => void register.load(),
   );
-  const s = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
 
   const confirmed = asText(s.record.name) !== "";
   return (
