@@ -10,7 +10,7 @@ import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
-import { REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
+import { NATIONAL_CODE_LENGTH, REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
 import "./Register.css";
 
 /** National code, Jalali birth date and an optional referral code, checked by the server's inquiry. */
@@ -80,7 +80,7 @@ function RegisterForm({ model, s }: { model: RegisterModel; s: RegisterState }) 
         value={asText(s.record.national_code)}
         onInput={(text) => model.setField("national_code", text)}
         inputMode="numeric"
-        maxLength={10}
+        maxLength={NATIONAL_CODE_LENGTH}
         ltr
       />
       <FieldError text={s.errors.birthday} />

@@ -11,6 +11,8 @@ import { birthdayText, parseBirthdayString } from "./birthday";
 
 /** The key of the referral code carries an Arabic tatweel (U+0640) between its words. */
 export const REFERRAL_KEY = "representative\u0640user";
+/** A national code is ten digits. */
+export const NATIONAL_CODE_LENGTH = 10;
 
 export type FieldKey = "national_code" | "birthday" | typeof REFERRAL_KEY;
 export type FieldErrors = Partial<Record<FieldKey, string>>;
@@ -110,7 +112,7 @@ export class RegisterModel extends Model<RegisterState> {
     const editedCode = this.edits.get("national_code");
     if (!editedCode && asText(this.get().record.national_code) === "") {
       errors.national_code = " کد ملی الزامی است. ";
-    } else if (editedCode && editedCode.length !== 10) {
+    } else if (editedCode && editedCode.length !== NATIONAL_CODE_LENGTH) {
       errors.national_code = "کد ملی باید ده رقم باشد ";
     }
     if (!this.edits.has("birthday") && this.get().record.birthday === "None") {
