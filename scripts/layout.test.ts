@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { shown, sourceFilesUnder } from "./sourceFiles.ts";
+import { filesToCheck } from "./testClocks.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -46,5 +48,18 @@ describe("the README's Layout", () => {
     const readme =
       "# x\n```\nnot/ this\n```\n## Layout\n\n```\nsrc/a/   one\n           more\nb/  two\n```\nc/ after\n";
     expect(layoutPaths(readme)).toEqual(["src/a/", "b/"]);
+  });
+});
+
+describe("the app's test kits", () => {
+  it("are named <subject>.kit.ts beside their tests, or live in src/test/", () => {
+    const sources = Object.fromEntries(
+      sourceFilesUnder(join(ROOT, "src")).map((path) => [path, readFileSync(path, "utf8")] as const),
+    );
+    const kits = filesToCheck(sources)
+      .map((path) => shown(path))
+      .filter((path) => !/\.test\.tsx?$/.test(path));
+    expect(kits.length).toBeGreaterThan(0);
+    expect(kits.filter((path) => !/\.kit\.tsx?$/.test(path) && !path.includes("src/test/"))).toEqual([]);
   });
 });
