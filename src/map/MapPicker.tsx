@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPickerModel";
 import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";
-import { usePickerState } from "./usePickerState";
 import "./MapPicker.css";
 
 export interface MapPickerProps {
@@ -49,7 +49,7 @@ export function MapPicker(props: MapPickerProps) {
       ),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = usePickerState(model.store);
+  const state = useModel(model.store);
   const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
     <div class="map-picker-field">

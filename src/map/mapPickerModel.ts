@@ -105,7 +105,7 @@ export class MapPickerModel {
   }
 
   get state(): PickerState {
-    return this.store.state;
+    return this.store.get();
   }
 
   private set(patch: Partial<PickerState>) {

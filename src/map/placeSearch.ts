@@ -40,7 +40,7 @@ export class PlaceSearch {
   ) {}
 
   private get state() {
-    return this.store.state;
+    return this.store.get();
   }
 
   openSearch() {
