@@ -1,3 +1,4 @@
+import { useEffect, useMemo } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
@@ -5,7 +6,7 @@ import { TextField } from "../platform/toolkit/TextField";
 import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
-import { useScreenModel } from "../shell/useScreenModel";
+import { useModel } from "../shell/useModel";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
@@ -17,7 +18,7 @@ import "./Register.css";
 export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: ScreenProps) {
   const { backend, storage, reloadApp } = useServices();
   const navigation = useNavigation();
-  const [model, s] = useScreenModel(
+  const model = useMemo(
     () =>
       new RegisterModel({
         backend,
@@ -28,8 +29,13 @@ export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: Screen
         onLogin,
         reloadApp,
       }),
-    (register) => void register.load(),
+    [],
   );
+  const s = useModel(model);
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
 
   const confirmed = asText(s.record.name) !== "";
   return (
