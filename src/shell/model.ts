@@ -3,7 +3,7 @@
  * `set`, with listeners told after each change. Views bind to it through `useModel`.
  */
 export class Model<S extends object> {
-  /** Cleared by a model that has ended, so that it tells no one any more. */
+  /** A model that has ended clears them; one that makes its state lazily tells them itself. */
   protected readonly listeners = new Set<(state: S) => void>();
 
   constructor(protected state: S) {}
@@ -19,12 +19,6 @@ export class Model<S extends object> {
 
   protected set(patch: Partial<S>): void {
     this.state = { ...this.state, ...patch };
-    this.notify();
-  }
-
-  /** Tells every listener of the state as `get` reads it. */
-  protected notify(): void {
-    const state = this.get();
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) listener(this.state);
   }
 }

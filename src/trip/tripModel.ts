@@ -375,7 +375,8 @@ export class TripModel extends Model<TripViewState> {
   }
 
   private tell() {
-    this.notify();
+    const state = this.get();
+    for (const listener of [...this.listeners]) listener(state);
     this.tellChat();
   }
 
