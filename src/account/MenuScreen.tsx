@@ -2,7 +2,8 @@ import { useState } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { BottomSheet } from "../platform/toolkit/Modal";
-import { useNavigation, useScreenKeep } from "../platform/toolkit/stack";
+import { useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";
@@ -86,7 +87,7 @@ export function MenuScreen({ onLogout }: ScreenProps) {
               type="button"
               class="referral-copy"
               aria-label="کپی کد معرفی"
-              onClick={() => void clipboard.write(referralCode)}
+              onClick={() => clipboard.write(referralCode).catch(() => {})}
             >
               <Icon name="content-copy" size={22} color={Colors.primary} />
             </button>

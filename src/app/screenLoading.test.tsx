@@ -19,7 +19,7 @@ function pendingLoad() {
   return { load, settle: () => settle };
 }
 
-const row = (name: string, load: RouteRow["load"]): RouteRow => ({
+const row = (name: RouteRow["name"], load: RouteRow["load"]): RouteRow => ({
   stack: "main",
   name,
   title: "",
@@ -36,8 +36,8 @@ describe("a screen whose code is still coming", () => {
   it("shows a spinner with a word at once, then the screen; the failure paths come only after it", async () => {
     const wallet = pendingLoad();
     const trip = vi.fn(async () => Wallet);
-    const rows = new LoadingRows([row("wallet", wallet.load), row("in_classic", trip)], ["in_classic"]);
-    renderScreen("wallet", await drawn(rows));
+    const rows = new LoadingRows([row("payment", wallet.load), row("in_classic", trip)], ["in_classic"]);
+    renderScreen("payment", await drawn(rows));
     await act(async () => {});
     expect(screen.getByRole("status", { name: LOADING_TEXT })).toBeTruthy();
     expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
@@ -53,16 +53,16 @@ describe("a screen whose code is still coming", () => {
 
   it("ends at the network screen when the code cannot be fetched, and tries again after the restart", async () => {
     const wallet = pendingLoad();
-    const rows = new LoadingRows([row("wallet", wallet.load)], []);
+    const rows = new LoadingRows([row("payment", wallet.load)], []);
     const Screen = await drawn(rows);
-    const first = renderScreen("wallet", Screen);
+    const first = renderScreen("payment", Screen);
     await act(async () => {});
     await act(async () => wallet.settle().reject(new Error("offline")));
     expect(await screen.findByText("خطای اینترنت")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "بارگذاری مجدد" }));
     expect((first.services as TestServices).reloads()).toBe(1);
     first.unmount();
-    renderScreen("wallet", Screen);
+    renderScreen("payment", Screen);
     await act(async () => {});
     expect(wallet.load).toHaveBeenCalledTimes(2);
     await act(async () => wallet.settle().resolve(Wallet));

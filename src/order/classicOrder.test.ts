@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClassicOrder } from "./classicOrder";
+import { bodyText, orderDeps, place } from "./order.kit";
 import { ACCEPTED_BEFORE_CANCEL } from "./orderFlow";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
 
 const PRICE = "/classic/trip_price/";
 const REQUEST = "/classic/trip_request/";

@@ -2,7 +2,8 @@ import type { LocationService } from "../location/locationService";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { RequestChannel } from "./requestChannel";
@@ -23,7 +24,7 @@ export interface OrderDeps {
   store: UserStore;
   location: LocationService;
   socketFactory: SocketFactory;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 
@@ -102,9 +103,7 @@ export const emptyFlowState = (form: JsonRecord): OrderFlowState => ({
  * The life of one order: quote a second after the form last changed, check the wallet,
  * request, then wait on the request channel until a driver accepts or the passenger cancels.
  */
-export class OrderFlow<S extends OrderFlowState> {
-  private state: S;
-  private readonly listeners = new Set<(state: S) => void>();
+export class OrderFlow<S extends OrderFlowState> extends Model<S> {
   private readonly channel: RequestChannel;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts changes of the form, so a quote answer for an older form is not shown. */
@@ -118,7 +117,7 @@ export class OrderFlow<S extends OrderFlowState> {
     private readonly kind: OrderKind<S>,
     initial: S,
   ) {
-    this.state = initial;
+    super(initial);
     this.channel = new RequestChannel({
       factory: deps.socketFactory,
       socketUrl: (path) => deps.backend.socketUrl(path),
@@ -130,15 +129,6 @@ export class OrderFlow<S extends OrderFlowState> {
       onCancelSent: () => this.update({ searching: false, busy: false, cancelling: false } as Partial<S>),
       onConnecting: (shown) => this.update({ connecting: shown } as Partial<S>),
     });
-  }
-
-  get(): S {
-    return this.state;
-  }
-
-  subscribe(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Whether the driver gender field is shown, by the passenger's gender code. */
@@ -241,9 +231,7 @@ export class OrderFlow<S extends OrderFlowState> {
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener(this.state);
+    if (!this.disposed) this.set(patch);
   }
 
   private async priceRequest(): Promise<void> {

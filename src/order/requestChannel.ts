@@ -3,7 +3,6 @@ import type { JsonRecord } from "../net/json";
 
 export const FIRST_CONNECTION_MS = 1000;
 export const RESEND_MS = 10000;
-export const RECONNECT_MS = 3000;
 export const CANCEL_CLOSE_MS = 1500;
 
 export interface RequestChannelOptions {
@@ -58,7 +57,6 @@ export class RequestChannel {
   constructor(private readonly options: RequestChannelOptions) {
     this.channel = new ReconnectingChannel({
       factory: options.factory,
-      reconnectMs: RECONNECT_MS,
       url: () => this.address(),
       onOpen: () => this.opened(),
       onFrame: (frame) => {
@@ -67,7 +65,7 @@ export class RequestChannel {
       },
       onDown: () => {
         // After a cancel no new socket may repeat the withdrawn request: the pending close
-        // (due within 1500 ms, before any reconnection) ends the channel for good.
+        // (due within `CANCEL_CLOSE_MS`, before any reconnection) ends the channel for good.
         if (this.cancelTimer === undefined) this.options.onConnecting(true);
       },
       onClose: () => this.stopResend(),
@@ -117,9 +115,9 @@ export class RequestChannel {
 
   /**
    * Withdraws the request: on an open channel the cancel message goes out and the channel
-   * closes 1500 ms later. Before any trip request went out it closes at once and no pending
-   * attempt may open it. A server that was sent the request but cannot hear now keeps searching,
-   * so then the cancel waits: the channel reopens only to send it.
+   * closes `CANCEL_CLOSE_MS` later. Before any trip request went out it closes at once and no
+   * pending attempt may open it. A server that was sent the request but cannot hear now keeps
+   * searching, so then the cancel waits: the channel reopens only to send it.
    */
   cancel(): CancelOutcome {
     this.stopResend();
