@@ -1,5 +1,4 @@
 import type { ComponentChildren } from "preact";
-import "../../ui/palette.css";
 import "./Modal.css";
 import { useBackHandler } from "./screenHooks";
 
