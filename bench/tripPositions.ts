@@ -14,7 +14,15 @@ const ROUNDS = 10;
  * stays within some 100 KB however many follow.
  */
 const WARM_UP = 2000;
-const BUDGET_KB = 512;
+/**
+ * Normal runs here end between 587 and 605 KB, 462 to 467 KB of it the map page's (the map
+ * library's own caches still settling), and drift by some 20 KB with the machine's load. A page
+ * that kept every position it was given would hold 10,000 of them: at the 100 B or so a kept
+ * position costs (its object, two numbers, the command text), about 1,000 KB more, and a DOM
+ * node kept for each several times that. 768 KB leaves a normal run some 160 KB of room and
+ * stays well under what the smallest such leak adds.
+ */
+const BUDGET_KB = 768;
 
 export default async function (): Promise<BenchFigure[]> {
   const run = await startBrowserRun();

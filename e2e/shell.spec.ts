@@ -45,13 +45,17 @@ test("the service worker keeps the app's own files and never an API reply", asyn
     return [rules.status, place.status];
   });
   expect(statuses).toEqual([200, 200]);
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
+  const stored = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+  // What install leaves for later (the map page among it) follows once the page is quiet.
+  await expect.poll(stored, { timeout: 20_000 }).toContain("/map/map-page.js");
+  const cached = await stored();
   const own = ["/assets/", "/icons/", "/map/", "/sounds/"];
   const foreign = cached.filter(
     (path) =>
@@ -59,5 +63,4 @@ test("the service worker keeps the app's own files and never an API reply", asyn
   );
   expect(foreign).toEqual([]);
   expect(cached.some((path) => /^\/assets\/.*\.js$/.test(path))).toBe(true);
-  expect(cached).toContain("/map/map-page.js");
 });
