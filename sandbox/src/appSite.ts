@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
@@ -56,10 +57,20 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     });
     return;
   }
-  sendCompressedText(req, res, 200, HTML, renderAppPage(template, site.settings), {
-    ...pageHeaders(buildCsp({ ...site.policy, page: template })),
-    "Cache-Control": REVALIDATE,
-  });
+  const page = renderAppPage(template, site.settings);
+  const headers = pageHeaders(buildCsp({ ...site.policy, page: template }));
+  // The page names its version, so a phone that holds it (the worker checks at each start)
+  // is answered with a few hundred bytes rather than the whole page and its policy again.
+  const version = `"${createHash("sha256").update(page).update(JSON.stringify(headers)).digest("base64url").slice(0, 22)}"`;
+  const tags = String(req.headers["if-none-match"] ?? "").split(",");
+  // Weak: the same version is sent in whichever coding the client asks for.
+  const etag = `W/${version}`;
+  if (tags.some((tag) => tag.trim().replace(/^W\//, "") === version)) {
+    res.writeHead(304, { ETag: etag, "Cache-Control": REVALIDATE });
+    res.end();
+    return;
+  }
+  sendCompressedText(req, res, 200, HTML, page, { ...headers, "Cache-Control": REVALIDATE, ETag: etag });
 }
 
 /** A server of the app's files alone, for a backend elsewhere (`npm run serve`). */

@@ -173,6 +173,19 @@ describe.each(servers)("$name", ({ port }) => {
     }
   });
 
+  it("names the page's version and answers a phone that holds it with a bodiless 304", async () => {
+    const first = await get(port(), "/", { "Accept-Encoding": "br" });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await get(port(), "/index.html", { "If-None-Match": tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    // Only what a revalidation needs: not the policy again.
+    expect(again.headers["content-security-policy"]).toBeUndefined();
+    expect((await get(port(), "/", { "If-None-Match": '"other", W/"older"' })).status).toBe(200);
+  });
+
   it("takes nothing from the Host header", async () => {
     const res = await get(port(), "/", { Host: "evil.example" });
     expect(res.body.toString()).not.toContain("evil");
