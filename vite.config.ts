@@ -4,6 +4,7 @@ import { deployment } from "./build/deployment.ts";
 import { chunkLoader } from "./scripts/chunkLoader.ts";
 import { fontSubset } from "./scripts/fontSubset.ts";
 import { inlineCss } from "./scripts/inlineCss.ts";
+import { mapFrame } from "./scripts/mapFrameBuild.ts";
 import { serviceWorker } from "./scripts/serviceWorkerBuild.ts";
 import { SIGNED_IN, signedInChunk, signedInPreload } from "./scripts/signedInChunk.ts";
 
@@ -17,6 +18,7 @@ export default defineConfig({
     chunkLoader(),
     fontSubset(),
     inlineCss(),
+    mapFrame(),
     signedInPreload(),
     serviceWorker(),
     deployment(),

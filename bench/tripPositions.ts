@@ -73,7 +73,7 @@ export default async function (): Promise<BenchFigure[]> {
     }
     const growth = kb(readings[readings.length - 1] - readings[0]);
     const highest = kb(Math.max(...readings) - readings[0]);
-    const car = await map.locator('img.leaflet-marker-icon[src$="/static/car.png"]').count();
+    const car = await map.locator("img.leaflet-marker-icon.car-marker").count();
     return [
       {
         name: "heap growth over 10,000 driver positions, map page running (Chromium)",

@@ -210,7 +210,7 @@ test("trip screen: the car is placed and framed with the passenger", async ({ pa
     data: { message: { type: "driver_location", driver_latitude: 35.7412, driver_longitude: 51.3551 } },
   });
   expect(sent.ok()).toBeTruthy();
-  await expect(map.locator('img.leaflet-marker-icon[src$="/static/car.png"]')).toHaveCount(1);
+  await expect(map.locator("img.leaflet-marker-icon.car-marker")).toHaveCount(1);
   // The map moves to frame the car and the passenger; the markers settle inside its frame.
   const frame = page.locator('iframe[title="نقشه سفر"]');
   const outside = async () => {
@@ -228,7 +228,7 @@ test("trip screen whose map library fails once: the alert, the error box, and re
   page,
 }) => {
   const failing = await page.request.post("/sandbox/override", {
-    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 1 },
+    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 2 },
   });
   expect(failing.ok()).toBeTruthy();
   await onClassicTrip(page);

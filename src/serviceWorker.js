@@ -24,6 +24,8 @@ const DEFAULT_TILE_AGE_S = 86400;
 const STORED_AT = "x-stored-at";
 const LIBRARY_PATH = "/static/map/";
 const TILE_PATH = "/shiveh/";
+/** The map pages' marker images, beside the library on the backend. */
+const MARKERS = ["/static/car.png", "/static/location.png"];
 const SETTINGS_BLOCK = /<script id="app-settings" type="application\/json">([\s\S]*?)<\/script>/;
 
 let lastPageFetch = 0;
@@ -115,9 +117,11 @@ async function readPlaces() {
   const match = SETTINGS_BLOCK.exec(await page.text());
   try {
     const settings = JSON.parse(match ? match[1] : "");
-    const library = new URL(`${String(settings.host).replace(/\/+$/, "")}${LIBRARY_PATH}`).href;
+    const host = String(settings.host).replace(/\/+$/, "");
+    const library = new URL(`${host}${LIBRARY_PATH}`).href;
+    const markers = MARKERS.map((path) => new URL(`${host}${path}`).href);
     const tiles = new URL(`${String(settings.mapUrl).replace(/\/+$/, "")}${TILE_PATH}`).href;
-    return { library, tiles };
+    return { library, markers, tiles };
   } catch {
     return null;
   }
@@ -230,12 +234,13 @@ self.addEventListener("fetch", (event) => {
   }
   // The map library and tiles: the path tells them apart at once, the deployment's settings
   // (in the stored page) say whether they are really the backend's and the map service's.
-  const library = url.pathname.includes(LIBRARY_PATH);
+  const library = url.pathname.includes(LIBRARY_PATH) || MARKERS.some((path) => url.pathname.endsWith(path));
   if (!library && !url.pathname.includes(TILE_PATH)) return;
   event.respondWith(
     counted(
       mapPlaces().then((known) => {
-        if (known && library && url.href.startsWith(known.library)) return fromCacheOrNetwork(request, CACHE);
+        if (known && library && (url.href.startsWith(known.library) || known.markers.includes(url.href)))
+          return fromCacheOrNetwork(request, CACHE);
         if (known && !library && url.href.startsWith(known.tiles)) return answerTile(request);
         return fetch(request);
       }),

@@ -53,12 +53,67 @@
   let car = null;
   const commands = {};
 
+  // Handed over by the app as data: addresses when it gives the page everything it needs.
+  const image = (given, path) => (given?.startsWith("data:image/") ? given : `${data.host}${path}`);
+
   function passengerIcon() {
-    return L.icon({ iconUrl: `${data.host}/static/location.png`, iconSize: [32, 32], iconAnchor: [16, 32] });
+    return L.icon({
+      iconUrl: image(data.passengerImage, "/static/location.png"),
+      className: "passenger-marker",
+      iconSize: [32, 32],
+      iconAnchor: [16, 32],
+    });
   }
 
   function carIcon() {
-    return L.icon({ iconUrl: `${data.host}/static/car.png`, iconSize: [45, 45], iconAnchor: [16, 32] });
+    return L.icon({
+      iconUrl: image(data.carImage, "/static/car.png"),
+      className: "car-marker",
+      iconSize: [45, 45],
+      iconAnchor: [16, 32],
+    });
+  }
+
+  // Tiles the app fetches through its own cache: the page asks by number and place, and the app
+  // answers with the image, or with nothing for a tile it could not get.
+  const waitingTiles = new Map();
+  let lastTile = 0;
+
+  function parentTileLayer() {
+    const Layer = L.TileLayer.extend({
+      createTile(coords, done) {
+        const tile = document.createElement("img");
+        tile.alt = "";
+        tile.setAttribute("role", "presentation");
+        const id = ++lastTile;
+        waitingTiles.set(id, (blob) => {
+          if (!(blob instanceof Blob)) {
+            done(new Error("tile not available"), tile);
+            return;
+          }
+          const address = URL.createObjectURL(blob);
+          const settle = (error) => {
+            URL.revokeObjectURL(address);
+            done(error, tile);
+          };
+          tile.onload = () => settle(null);
+          tile.onerror = () => settle(new Error("tile not drawn"));
+          tile.src = address;
+        });
+        const wrapped = this._wrapCoords(coords);
+        sendJson({ type: "tile", id, z: this._getZoomForUrl(), x: wrapped.x, y: wrapped.y });
+        return tile;
+      },
+    });
+    return new Layer("", { maxZoom: MAX_ZOOM });
+  }
+
+  function tileAnswer(value) {
+    if (!value || typeof value !== "object" || typeof value.tile !== "number") return false;
+    const answer = waitingTiles.get(value.tile);
+    waitingTiles.delete(value.tile);
+    if (answer) answer(value.blob);
+    return true;
   }
 
   /** Moves the passenger marker; the first one is created and the map centred on it. */
@@ -127,7 +182,8 @@
   };
 
   window.addEventListener("message", (event) => {
-    if (event.source !== parentWindow || typeof event.data !== "string" || !map) return;
+    if (event.source !== parentWindow || !map) return;
+    if (tileAnswer(event.data) || typeof event.data !== "string") return;
     const command = parseCommand(event.data);
     if (!command || !Object.hasOwn(commands, command.name)) return;
     if (command.args.length !== ARITY[command.name]) return;
@@ -143,7 +199,9 @@
     start = [lat, lon];
     map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
     map.setView(start, START_ZOOM);
-    L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+    (data.tilesFrom === "parent" ? parentTileLayer() : L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM })).addTo(
+      map,
+    );
     if (data.passenger === "1") {
       passenger = L.marker(start, { icon: passengerIcon(), interactive: false, keyboard: false }).addTo(map);
     }

@@ -84,6 +84,17 @@ export function inlineScriptHashes(page: string): string[] {
   );
 }
 
+/**
+ * The map frame's inline script and style, as the page names them (`<meta name="map-frame">`):
+ * the frame inherits this policy, and its library arrives as text the app already holds.
+ */
+export function mapFrameHashes(page: string): { script?: string; style?: string } {
+  const found = /<meta name="map-frame" content="(sha256-[A-Za-z0-9+/=]+) (sha256-[A-Za-z0-9+/=]+)">/.exec(
+    page,
+  );
+  return found ? { script: `'${found[1]}'`, style: `'${found[2]}'` } : {};
+}
+
 /** The page's policy: the app's own files, the backend, its channels, the map service, the payment pages. */
 export function buildCsp({
   self,
@@ -97,12 +108,13 @@ export function buildCsp({
   const backend = originOf(host);
   const mapLibrary = folderSource(host, MAP_LIBRARY_PATH);
   const payments = paymentOrigins.map(originOf);
+  const frame = mapFrameHashes(page);
   const list = (...items: (string | undefined)[]) =>
     [...new Set(items.filter((item): item is string => Boolean(item)))].join(" ");
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", app, mapLibrary, ...inlineScriptHashes(page))}`,
-    `style-src ${list("'self'", app, mapLibrary, ...inlineStyleHashes(page))}`,
+    `script-src ${list("'self'", app, mapLibrary, ...inlineScriptHashes(page), frame.script)}`,
+    `style-src ${list("'self'", app, mapLibrary, ...inlineStyleHashes(page), frame.style)}`,
     `img-src ${list("'self'", app, backend, originOf(mapUrl), "data:", "blob:")}`,
     `font-src ${list("'self'", app)}`,
     `connect-src ${list("'self'", app, backend, originOf(socket), originOf(mapUrl))}`,

@@ -1,0 +1,45 @@
+// Build step: the map frame's script (the map library, then the map page's own script) and
+// style, as the app puts them inline into the frame, are allowed by their hashes alone. The
+// page names the two hashes in a meta element: the server puts them into the page's policy, and
+// the app inlines the files it fetched only when they hash to the same (a backend serving another
+// copy of the library gets the frame that loads it by address).
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import type { Plugin } from "vite";
+
+const LIBRARY = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
+
+/**
+ * The frame's files in the order the app joins them, with a line break between, and every line
+ * ending as a bare line feed: the page's parser turns CR LF into LF before the policy hashes an
+ * inline block (the library's stylesheet ships with CR LF).
+ */
+export function mapFrameTexts(publicDir = "public"): { script: string; style: string } {
+  const read = (path: string) => readFileSync(path, "utf8").replace(/\r\n?/g, "\n");
+  return {
+    script: [read(join(LIBRARY, "leaflet.js")), read(join(publicDir, "map/map-page.js"))].join("\n"),
+    style: [read(join(LIBRARY, "leaflet.css")), read(join(publicDir, "map/map-page.css"))].join("\n"),
+  };
+}
+
+export const sha256Source = (text: string) => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+
+export function mapFrameMeta(publicDir?: string): string {
+  const { script, style } = mapFrameTexts(publicDir);
+  return `<meta name="map-frame" content="${sha256Source(script)} ${sha256Source(style)}">`;
+}
+
+export function mapFrame(): Plugin {
+  let publicDir = "public";
+  return {
+    name: "map-frame",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      return html.replace("</head>", `${mapFrameMeta(publicDir)}</head>`);
+    },
+  };
+}
