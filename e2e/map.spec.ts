@@ -241,3 +241,46 @@ test("trip screen whose map library fails once: the alert, the error box, and re
   await mapDrawn(page.frameLocator('iframe[title="نقشه سفر"]'));
   await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toHaveCount(0);
 });
+
+test("the map crosses the network once: the frame fetches nothing, a second open neither library nor seen tiles", async ({
+  page,
+}) => {
+  // Which answers came from the network (not the worker, not a cache), and what the frame asks for itself.
+  const fromNetwork: string[] = [];
+  const byFrame: string[] = [];
+  page.on("request", (request) => {
+    if (request.frame() !== page.mainFrame()) byFrame.push(request.url());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const cached = new Set<string>();
+  cdp.on("Network.requestServedFromCache", ({ requestId }) => cached.add(requestId));
+  cdp.on("Network.responseReceived", ({ requestId, response }) => {
+    if (response.fromDiskCache || response.fromServiceWorker || cached.has(requestId)) return;
+    if (response.status === 304) return;
+    fromNetwork.push(new URL(response.url).pathname);
+  });
+  await signIn(page);
+  await openRoute(page, "classic");
+  const classic = topScreen(page, "classic");
+  const picker = page.getByRole("dialog", { name: "تعیین مبدا" });
+  const map = page.frameLocator('iframe[title="نقشه"]');
+  const tiles = (paths: string[]) => paths.filter((path) => path.includes("/shiveh/"));
+  await classic.getByLabel("تعیین مبدا").click();
+  await mapDrawn(map);
+  await expect(map.locator(".leaflet-tile:not(.leaflet-tile-loaded)")).toHaveCount(0);
+  expect(fromNetwork.filter((path) => path.startsWith("/static/map/leaflet"))).toHaveLength(2);
+  const seen = new Set(tiles(fromNetwork));
+  expect(seen.size).toBeGreaterThan(0);
+  await page.keyboard.press("Escape");
+  await expect(picker).toHaveCount(0);
+  const before = fromNetwork.length;
+  await classic.getByLabel("تعیین مبدا").click();
+  await mapDrawn(map);
+  await expect(map.locator(".leaflet-tile:not(.leaflet-tile-loaded)")).toHaveCount(0);
+  const second = fromNetwork.slice(before);
+  expect(second.filter((path) => path.startsWith("/static/") || path.startsWith("/map/"))).toEqual([]);
+  expect(tiles(second).filter((path) => seen.has(path))).toEqual([]);
+  // Tiles are blob: addresses of the frame's own; nothing else is asked for by the frame.
+  expect(byFrame.filter((url) => !url.startsWith("blob:") && !url.startsWith("data:"))).toEqual([]);
+});

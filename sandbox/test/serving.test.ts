@@ -259,6 +259,28 @@ describe.each(servers)("$name", ({ port }) => {
 });
 
 describe("the page's policy", () => {
+  it("allows the map frame's inline script and style by the hashes the page names, and nothing inline else", () => {
+    const origins = {
+      host: "https://api.example",
+      socket: "wss://api.example",
+      mapUrl: "https://maps.example",
+    };
+    const named = `<head><meta name="map-frame" content="sha256-c2NyaXB0+/= sha256-c3R5bGU+/="></head>`;
+    const csp = buildCsp({ ...origins, page: named });
+    expect(directive(csp, "script-src")).toBe(
+      "script-src 'self' https://api.example/static/map/ 'sha256-c2NyaXB0+/='",
+    );
+    expect(directive(csp, "style-src")).toBe(
+      "style-src 'self' https://api.example/static/map/ 'sha256-c3R5bGU+/='",
+    );
+    // A page that names no frame files, or names them in another form, adds no source.
+    for (const page of ["<head></head>", `<meta name="map-frame" content="sha256-x' 'unsafe-inline">`]) {
+      expect(directive(buildCsp({ ...origins, page }), "script-src")).toBe(
+        "script-src 'self' https://api.example/static/map/",
+      );
+    }
+  });
+
   it("narrows scripts and styles to the backend's map library and frames to the payment providers", () => {
     const csp = buildCsp({
       self: "https://app.example",
