@@ -15,6 +15,7 @@ import { useModel } from "../ui/useModel";
 import { given } from "./answer";
 import { HomeModel, type HomeState } from "./homeModel";
 import "./Home.css";
+import { HomeLogo } from "./HomeLogo";
 
 const GATE_TEXT = "لطفا نرم افزار را به روز رسانی کنید.این نسخه از نرم افزار پشتیبانی نمی شود.";
 
@@ -85,7 +86,7 @@ export function HomeScreen({ onLogout }: ScreenProps) {
               <Icon name="bell-outline" size={26} color={Colors.text} />
             </span>
           </div>
-          <img class="home-logo" src="/icons/icon.svg" alt="زوانیک" />
+          <HomeLogo />
           <h1 class="home-heading"> نوع سفر را انتخاب کنید.</h1>
           <div class="home-kinds">
             <button type="button" class="home-kind classic" onClick={() => navigation.navigate("classic")}>
