@@ -77,8 +77,10 @@ class Meter {
     }
     if (method === "Network.loadingFinished") {
       const url = this.urls.get(id);
-      if (url?.startsWith("http") && !this.skipped.has(id))
+      if (url?.startsWith("http") && !this.skipped.has(id)) {
         this.bytes[kindOf(url)] += params.encodedDataLength as number;
+        if (process.env.JOURNEY_VERBOSE) console.log(`  ${session} ${params.encodedDataLength} ${url}`);
+      }
     }
     if (method === "Network.webSocketFrameReceived" || method === "Network.webSocketFrameSent") {
       this.bytes.channels += String((params.response as { payloadData: string }).payloadData).length;
@@ -146,12 +148,11 @@ export default async function (): Promise<BenchFigure[]> {
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", G2);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const tripIds: number[] = [];
-      cdp.on("Network.webSocketFrameReceived" as never, (params: { response: { payloadData: string } }) => {
-        const found = /"trip_accepted"[^}]*"trip_id":\s*(\d+)|"trip_id":\s*(\d+)[^}]*"trip_accepted"/.exec(
-          params.response.payloadData,
-        );
-        if (found) tripIds.push(Number(found[1] ?? found[2]));
+      const tripIds: string[] = [];
+      // The trip's channel names the trip: /in_classic/<passenger>/<trip>/.
+      cdp.on("Network.webSocketCreated" as never, (params: { url: string }) => {
+        const found = /\/in_classic\/[^/]+\/([^/?]+)/.exec(params.url);
+        if (found) tripIds.push(found[1]);
       });
       const opens = await journey(page, passenger.token, visit === "first visit", control, tripIds);
       for (const kind of KINDS) {
@@ -271,7 +272,7 @@ async function journey(
   token: string,
   signIn: boolean,
   control: (path: string, body?: unknown) => Promise<Record<string, unknown>>,
-  tripIds: number[],
+  tripIds: string[],
 ): Promise<number[]> {
   const timeout = { timeout: 90_000 };
   await page.goto("/");
@@ -298,6 +299,7 @@ async function journey(
   const trip = page.locator('section.screen[data-route="in_classic"]:not([hidden])');
   await trip.waitFor(timeout);
   await waitForFrame(page, "نقشه سفر");
+  await expect.poll(() => tripIds.length, timeout).toBeGreaterThan(0);
   const tripId = tripIds[tripIds.length - 1];
   await control(`/sandbox/trips/${tripId}/hold`, { held: true });
   for (let n = 0; n < POSITIONS; n++) {

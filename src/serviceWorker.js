@@ -24,6 +24,8 @@ const DEFAULT_TILE_AGE_S = 86400;
 const STORED_AT = "x-stored-at";
 const LIBRARY_PATH = "/static/map/";
 const TILE_PATH = "/shiveh/";
+/** What the map pages take from the library's folder. */
+const LIBRARY_FILES = ["leaflet.js", "leaflet.css", "marker-icon.png"];
 /** The map pages' marker images, beside the library on the backend. */
 const MARKERS = ["/static/car.png", "/static/location.png"];
 const SETTINGS_BLOCK = /<script id="app-settings" type="application\/json">([\s\S]*?)<\/script>/;
@@ -95,6 +97,14 @@ async function fill() {
     for (const file of later.slice(i, i + BATCH)) if (!(await cache.match(file))) batch.push(file);
     await cacheAll(cache, batch);
   }
+  // Then what the map pages are handed: the backend's library and marker images.
+  const known = await mapPlaces();
+  if (!known) return;
+  const library = [...LIBRARY_FILES.map((name) => `${known.library}${name}`), ...known.markers];
+  await pageQuiet();
+  const missing = [];
+  for (const url of library) if (!(await cache.match(url))) missing.push(url);
+  await cacheAll(cache, missing);
 }
 
 self.addEventListener("message", (event) => {

@@ -281,7 +281,16 @@ describe("service worker precache", () => {
     const filled = sw.message("fill");
     await vi.advanceTimersByTimeAsync(5000);
     await filled;
-    expect(sw.stored("zavanik-shell-v1").sort()).toEqual(["/", ...BUILD_FILES].sort());
+    const library = [
+      "static/map/leaflet.js",
+      "static/map/leaflet.css",
+      "static/map/marker-icon.png",
+      "static/car.png",
+      "static/location.png",
+    ];
+    expect(sw.stored("zavanik-shell-v1").sort()).toEqual(
+      ["/", ...BUILD_FILES, ...library.map((path) => `${API}/${path}`)].sort(),
+    );
   });
 
   it("waits while the page is fetching", async () => {

@@ -57,6 +57,12 @@ export function HomeScreen({ onLogout }: ScreenProps) {
   const s = useModel(model);
   const balance = useUser((u) => u.balance);
 
+  // Nearly every journey from here opens a map: its files come while the passenger chooses.
+  useEffect(() => {
+    if (s.loading) return;
+    void services.settled.then(() => services.mapService.frame?.inline());
+  }, [s.loading]);
+
   // A message handed over by a trip screen shows once, as the platform's own alert.
   useEffect(() => {
     const { alert_header: header, alert_subject: subject } = route.params;

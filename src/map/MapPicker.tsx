@@ -49,6 +49,10 @@ export function MapPicker(props: MapPickerProps) {
       ),
   );
   useEffect(() => () => model.dispose(), [model]);
+  // The map's files are on their way before the first tap on the field.
+  useEffect(() => {
+    void services.mapService.frame?.inline();
+  }, []);
   const state = usePickerState(model.store);
   const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
