@@ -15,12 +15,10 @@ const ROUNDS = 10;
  */
 const WARM_UP = 2000;
 /**
- * Normal runs here end between 587 and 605 KB, 462 to 467 KB of it the map page's (the map
- * library's own caches still settling), and drift by some 20 KB with the machine's load. A page
- * that kept every position it was given would hold 10,000 of them: at the 100 B or so a kept
- * position costs (its object, two numbers, the command text), about 1,000 KB more, and a DOM
- * node kept for each several times that. 768 KB leaves a normal run some 160 KB of room and
- * stays well under what the smallest such leak adds.
+ * Normal runs here end between 533 and 605 KB, 420 to 467 KB of it the map page's (the map
+ * library's own caches still settling), and drift with the machine's load. The smallest real
+ * leak, a list of every position given (one pair of numbers each), measured 965 KB: some 420 KB
+ * more. 768 KB leaves a normal run about 160 KB of room and fails that leak by about 200 KB.
  */
 const BUDGET_KB = 768;
 
