@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { buildCsp, pageHeaders, renderAppPage } from "../sandbox/src/appPage.js";
+import { buildCsp, FRAME_SOURCES_FILE, pageHeaders, renderAppPage } from "../sandbox/src/appPage.js";
 import { type DeploySettings, policyOrigins, readDeploySettings } from "../sandbox/src/deploySettings.js";
 import { IMMUTABLE, REVALIDATE } from "../sandbox/src/staticFiles.js";
 
@@ -13,8 +13,10 @@ const REVALIDATED = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
  * manifest. A host joins the values of every rule that matches, so no path gets two rules for
  * one header. Without settings there is no policy to give: the serving side then sends it.
  */
-export function headersFile(deploy: DeploySettings | undefined, html: string): string {
-  const page = deploy ? pageHeaders(buildCsp({ ...policyOrigins(deploy), page: html })) : pageHeaders("");
+export function headersFile(deploy: DeploySettings | undefined, html: string, mapFrame = ""): string {
+  const page = deploy
+    ? pageHeaders(buildCsp({ ...policyOrigins(deploy), page: html, mapFrame }))
+    : pageHeaders("");
   if (!deploy) delete page["Content-Security-Policy"];
   const rule = (path: string, headers: Record<string, string>) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
@@ -56,7 +58,9 @@ export function settingsBlock(): Plugin {
       handler(_options, bundle) {
         const page = bundle["index.html"];
         const html = page?.type === "asset" ? String(page.source) : "";
-        this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(deploy, html) });
+        const frame = bundle[FRAME_SOURCES_FILE];
+        const mapFrame = frame?.type === "asset" ? String(frame.source) : "";
+        this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(deploy, html, mapFrame) });
       },
     },
   };

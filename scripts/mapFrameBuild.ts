@@ -1,13 +1,14 @@
 // Build step: the map frame's script (the map library, then the map page's own script) and
-// style, as the app puts them inline into the frame, are allowed by their hashes alone. The
-// page names the two hashes in a meta element: the server puts them into the page's policy, and
-// the app inlines the files it fetched only when they hash to the same (a backend serving another
-// copy of the library gets the frame that loads it by address).
+// style, as the app puts them inline into the frame, are allowed by their hashes alone. The build
+// writes the two hashes beside the page for the serving side, which puts them into the page's
+// policy, and tells the app, which inlines the files it fetched only when they hash to the same
+// (a backend serving another copy of the library gets the frame that loads it by address).
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
+import { FRAME_SOURCES_FILE } from "../sandbox/src/appPage";
 
 const LIBRARY = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
 
@@ -26,20 +27,23 @@ export function mapFrameTexts(publicDir = "public"): { script: string; style: st
 
 export const sha256Source = (text: string) => `sha256-${createHash("sha256").update(text).digest("base64")}`;
 
-export function mapFrameMeta(publicDir?: string): string {
+/** The two policy sources, script then style, as the build writes them and the app is told them. */
+export function mapFrameSources(publicDir?: string): string {
   const { script, style } = mapFrameTexts(publicDir);
-  return `<meta name="map-frame" content="${sha256Source(script)} ${sha256Source(style)}">`;
+  return `${sha256Source(script)} ${sha256Source(style)}`;
 }
 
 export function mapFrame(): Plugin {
-  let publicDir = "public";
+  let sources = "";
   return {
     name: "map-frame",
-    configResolved(config) {
-      publicDir = config.publicDir;
+    config(config) {
+      sources = mapFrameSources(typeof config.publicDir === "string" ? config.publicDir : "public");
+      // The app compares what it fetched with these; the page itself carries nothing more.
+      return { define: { __MAP_FRAME_SOURCES__: JSON.stringify(sources) } };
     },
-    transformIndexHtml(html) {
-      return html.replace("</head>", `${mapFrameMeta(publicDir)}</head>`);
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: FRAME_SOURCES_FILE, source: `${sources}\n` });
     },
   };
 }

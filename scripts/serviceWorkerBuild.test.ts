@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import type { OutputBundle } from "rolldown";
+import { describe, expect, it } from "vitest";
 import { bundlePriorities, contentVersion, publicPriority } from "./serviceWorkerBuild";
 
 describe("contentVersion", () => {

@@ -19,6 +19,9 @@ export const SETTINGS_PLACEHOLDER = "__APP_SETTINGS__";
 export const DEFAULT_SUPPORT_PHONE = "02191000000";
 export const DEFAULT_MAP_KEY = "sandbox-map-key";
 
+/** Where the build leaves the map frame's two policy sources, beside the page. */
+export const FRAME_SOURCES_FILE = "map/frame-sources.txt";
+
 /** Where the map pages load the map library from, under the backend's base address. */
 export const MAP_LIBRARY_PATH = "/static/map/";
 
@@ -68,6 +71,8 @@ export interface PolicyOrigins {
   paymentOrigins?: readonly string[];
   /** The page itself, for the hashes of its inline styles. */
   page?: string;
+  /** The map frame's two inline sources, as the build wrote them. */
+  mapFrame?: string;
 }
 
 /** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
@@ -85,13 +90,12 @@ export function inlineScriptHashes(page: string): string[] {
 }
 
 /**
- * The map frame's inline script and style, as the page names them (`<meta name="map-frame">`):
- * the frame inherits this policy, and its library arrives as text the app already holds.
+ * The map frame's inline script and style, as the build names them ("sha256-… sha256-…", in
+ * map/frame-sources.txt beside the page): the frame inherits this policy, and its library
+ * arrives as text the app already holds. Anything of another form adds nothing.
  */
-export function mapFrameHashes(page: string): { script?: string; style?: string } {
-  const found = /<meta name="map-frame" content="(sha256-[A-Za-z0-9+/=]+) (sha256-[A-Za-z0-9+/=]+)">/.exec(
-    page,
-  );
+export function mapFrameHashes(sources = ""): { script?: string; style?: string } {
+  const found = /^(sha256-[A-Za-z0-9+/=]+) (sha256-[A-Za-z0-9+/=]+)$/.exec(sources.trim());
   return found ? { script: `'${found[1]}'`, style: `'${found[2]}'` } : {};
 }
 
@@ -103,12 +107,13 @@ export function buildCsp({
   mapUrl,
   paymentOrigins = [],
   page = "",
+  mapFrame,
 }: PolicyOrigins): string {
   const app = self ? originOf(self) : undefined;
   const backend = originOf(host);
   const mapLibrary = folderSource(host, MAP_LIBRARY_PATH);
   const payments = paymentOrigins.map(originOf);
-  const frame = mapFrameHashes(page);
+  const frame = mapFrameHashes(mapFrame);
   const list = (...items: (string | undefined)[]) =>
     [...new Set(items.filter((item): item is string => Boolean(item)))].join(" ");
   return [

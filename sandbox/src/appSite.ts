@@ -5,6 +5,7 @@ import { join } from "node:path";
 import {
   type AppSettings,
   buildCsp,
+  FRAME_SOURCES_FILE,
   MISSING_BUILD_PAGE,
   type PolicyOrigins,
   pageHeaders,
@@ -58,7 +59,8 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     return;
   }
   const page = renderAppPage(template, site.settings);
-  const headers = pageHeaders(buildCsp({ ...site.policy, page: template }));
+  const mapFrame = await readFile(join(site.distDir, FRAME_SOURCES_FILE), "utf8").catch(() => "");
+  const headers = pageHeaders(buildCsp({ ...site.policy, page: template, mapFrame }));
   // The page names its version, so a phone that holds it (the worker checks at each start)
   // is answered with a few hundred bytes rather than the whole page and its policy again.
   const version = `"${createHash("sha256").update(page).update(JSON.stringify(headers)).digest("base64url").slice(0, 22)}"`;

@@ -41,6 +41,8 @@ const STYLE_HASH = sha256(INLINE_CSS);
 const SCRIPT_HASH = sha256(INLINE_SCRIPT);
 const SCRIPT = `export const greeting = "${"سلام ".repeat(400)}";`;
 const HASHED = "/assets/index-AbC12_-x.js";
+/** The map frame's script and style, as the build names them beside the page. */
+const FRAME_SOURCES = "sha256-RnJhbWVTY3JpcHQ= sha256-RnJhbWVTdHlsZQ==";
 
 /** A build as Vite writes it: the page template, hashed assets with their copies, a worker. */
 async function fakeBuild(): Promise<string> {
@@ -59,6 +61,8 @@ async function fakeBuild(): Promise<string> {
   await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Zavanik"}');
   await writeFile(join(dist, "assets/Vazirmatn-Regular-Q1w2E3r4.woff2"), Buffer.alloc(500, 7));
   await writeFile(join(dist, "offline.html"), "<html>offline</html>");
+  await mkdir(join(dist, "map"));
+  await writeFile(join(dist, "map/frame-sources.txt"), `${FRAME_SOURCES}\n`);
   return dist;
 }
 
@@ -162,8 +166,12 @@ describe.each(servers)("$name", ({ port }) => {
         expect(res.headers["content-security-policy"], path).toMatch(/frame-ancestors 'none'/);
         const policy = String(res.headers["content-security-policy"]);
         expect(directive(policy, "style-src")).toContain(`'${STYLE_HASH}'`);
-        // The settings block is data: only the script that runs is allowed, and nothing else inline.
-        expect(directive(policy, "script-src")?.match(/'sha256-[^']+'/g)).toEqual([`'${SCRIPT_HASH}'`]);
+        // The settings block is data: only the script that runs and the map frame's are allowed.
+        expect(directive(policy, "script-src")?.match(/'sha256-[^']+'/g)).toEqual([
+          `'${SCRIPT_HASH}'`,
+          "'sha256-RnJhbWVTY3JpcHQ='",
+        ]);
+        expect(directive(policy, "style-src")).toContain("'sha256-RnJhbWVTdHlsZQ=='");
         expect(res.headers.vary).toBe("Accept-Encoding");
         expect(res.headers["content-encoding"]).toBe(coding);
         const html = decode(res);
@@ -259,23 +267,22 @@ describe.each(servers)("$name", ({ port }) => {
 });
 
 describe("the page's policy", () => {
-  it("allows the map frame's inline script and style by the hashes the page names, and nothing inline else", () => {
+  it("allows the map frame's inline script and style by the two hashes the build names, and nothing inline else", () => {
     const origins = {
       host: "https://api.example",
       socket: "wss://api.example",
       mapUrl: "https://maps.example",
     };
-    const named = `<head><meta name="map-frame" content="sha256-c2NyaXB0+/= sha256-c3R5bGU+/="></head>`;
-    const csp = buildCsp({ ...origins, page: named });
+    const csp = buildCsp({ ...origins, mapFrame: "sha256-c2NyaXB0+/= sha256-c3R5bGU+/=\n" });
     expect(directive(csp, "script-src")).toBe(
       "script-src 'self' https://api.example/static/map/ 'sha256-c2NyaXB0+/='",
     );
     expect(directive(csp, "style-src")).toBe(
       "style-src 'self' https://api.example/static/map/ 'sha256-c3R5bGU+/='",
     );
-    // A page that names no frame files, or names them in another form, adds no source.
-    for (const page of ["<head></head>", `<meta name="map-frame" content="sha256-x' 'unsafe-inline">`]) {
-      expect(directive(buildCsp({ ...origins, page }), "script-src")).toBe(
+    // None named, or named in another form, adds no source.
+    for (const mapFrame of [undefined, "", "sha256-x' 'unsafe-inline sha256-y", "sha256-a"]) {
+      expect(directive(buildCsp({ ...origins, mapFrame }), "script-src")).toBe(
         "script-src 'self' https://api.example/static/map/",
       );
     }

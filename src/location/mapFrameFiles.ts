@@ -6,7 +6,7 @@ import { isSafeAddress, type Settings } from "../net/settings";
  * tile again at each open. The app's own requests go through its cache.
  */
 export interface MapFrameFiles {
-  /** Whether the page's policy names inline frame files at all (a built page does). */
+  /** Whether the page's policy names inline frame files at all (a built app does). */
   canInline(): boolean;
   /** The frame's script and style, null when the page's policy would not run them inline. */
   inline(): Promise<InlineFrame | null>;
@@ -107,13 +107,14 @@ export function createMapFrameFiles(deps: MapFrameFilesDeps): MapFrameFiles {
   };
 }
 
-/** The browser's digest and the sources the built page names in its `map-frame` meta element. */
+/** Filled in by the build (scripts/mapFrameBuild.ts) with the two sources the page's policy allows. */
+declare const __MAP_FRAME_SOURCES__: string | undefined;
+
+/** The browser's digest and the sources the build named. */
 export function browserFrameDeps(): Pick<MapFrameFilesDeps, "allowed" | "digest"> {
+  const sources = typeof __MAP_FRAME_SOURCES__ === "string" ? __MAP_FRAME_SOURCES__ : "";
   return {
-    allowed: () =>
-      (globalThis.document?.querySelector('meta[name="map-frame"]')?.getAttribute("content") ?? "")
-        .split(" ")
-        .filter(Boolean),
+    allowed: () => sources.split(" ").filter(Boolean),
     digest: async (text) => {
       const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));
       let binary = "";
