@@ -228,11 +228,13 @@ test("trip screen whose map library fails once: the alert, the error box, and re
   page,
 }) => {
   const failing = await page.request.post("/sandbox/override", {
-    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 2 },
+    // However often it is asked for (by the app, the worker, or the frame loading it itself).
+    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 1000 },
   });
   expect(failing.ok()).toBeTruthy();
   await onClassicTrip(page);
   await expect(page.getByText("Map loading failed: map library not loaded")).toBeVisible();
+  expect((await page.request.delete("/sandbox/override")).ok()).toBeTruthy();
   await page.getByRole("button", { name: "متوجه شدم" }).click();
   const trip = topScreen(page, "in_classic");
   await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toBeVisible();

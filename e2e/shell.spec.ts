@@ -57,7 +57,16 @@ test("the service worker keeps the app's own files and never an API reply", asyn
   // What install leaves for later (the map page among it) follows once the page is quiet.
   await expect.poll(stored, { timeout: 20_000 }).toContain("/map/map-page.js");
   const cached = await stored();
-  const own = ["/assets/", "/icons/", "/map/", "/sounds/"];
+  // The app's own files, and the backend's map library and marker images the map pages are handed.
+  const own = [
+    "/assets/",
+    "/icons/",
+    "/map/",
+    "/sounds/",
+    "/static/map/",
+    "/static/car.png",
+    "/static/location.png",
+  ];
   const foreign = cached.filter(
     (path) =>
       !own.some((prefix) => path.startsWith(prefix)) && path !== "/" && path !== "/manifest.webmanifest",
