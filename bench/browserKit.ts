@@ -26,9 +26,8 @@ export function buildForBench(): string {
     const build = spawnSync(
       "npx",
       ["vite", "build", "--outDir", DIST, "--emptyOutDir", "--logLevel", "error"],
-      {
-        stdio: "inherit",
-      },
+      // a build with the test hooks: the benchmarks drive the app through them
+      { stdio: "inherit", env: { ...process.env, ZAVANIK_TEST_HOOKS: "1" } },
     );
     if (build.status !== 0) throw new Error("build failed");
     built = true;

@@ -2,17 +2,10 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
-import {
-  type AppSettings,
-  buildCsp,
-  FRAME_SOURCES_FILE,
-  MISSING_BUILD_PAGE,
-  type PolicyOrigins,
-  pageHeaders,
-  renderAppPage,
-} from "./appPage.js";
-import { normalisePath, requestPath } from "./http/paths.js";
-import { notFound } from "./http/respond.js";
+import { type AppSettings, MISSING_BUILD_PAGE, renderAppPage } from "./appPage.js";
+import { HOST_FILES, pageHeaders } from "./pageHeaders.js";
+import { normalisePath, requestPath } from "./paths.js";
+import { FRAME_SOURCES_FILE, type PolicyOrigins } from "./policy.js";
 import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./staticFiles.js";
 
 /** What the app's own files are served with: the build, its settings and the page's policy. */
@@ -38,13 +31,13 @@ export async function serveApp(
   site: AppSite,
 ): Promise<boolean> {
   const path = pathname === undefined ? undefined : normalisePath(pathname);
-  if (path === undefined) return false;
+  if (path === undefined || HOST_FILES.includes(path)) return false;
   if (path === "/" || path === "/index.html") {
     await sendAppPage(req, res, site);
     return true;
   }
   const mounts = [...(site.mounts ?? []), { prefix: "/", root: site.distDir }];
-  return serveMounted(req, res, path, mounts, pageHeaders(buildCsp(site.policy)));
+  return serveMounted(req, res, path, mounts, pageHeaders(site.policy));
 }
 
 async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppSite): Promise<void> {
@@ -53,14 +46,14 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     template = await readFile(join(site.distDir, "index.html"), "utf8");
   } catch {
     sendCompressedText(req, res, 200, HTML, MISSING_BUILD_PAGE, {
-      ...pageHeaders(buildCsp(site.policy)),
+      ...pageHeaders(site.policy),
       "Cache-Control": "no-store",
     });
     return;
   }
   const page = renderAppPage(template, site.settings);
   const mapFrame = await readFile(join(site.distDir, FRAME_SOURCES_FILE), "utf8").catch(() => "");
-  const headers = pageHeaders(buildCsp({ ...site.policy, page: template, mapFrame }));
+  const headers = pageHeaders({ ...site.policy, page: template, mapFrame });
   // The page names its version, so a phone that holds it (the worker checks at each start)
   // is answered with a few hundred bytes rather than the whole page and its policy again.
   const version = `"${createHash("sha256").update(page).update(JSON.stringify(headers)).digest("base64url").slice(0, 22)}"`;
@@ -73,6 +66,15 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     return;
   }
   sendCompressedText(req, res, 200, HTML, page, { ...headers, "Cache-Control": REVALIDATE, ETag: etag });
+}
+
+export function notFound(res: ServerResponse): void {
+  res.writeHead(404, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(res.req?.method === "HEAD" ? undefined : '{"detail":"not found"}');
 }
 
 /** A server of the app's files alone, for a backend elsewhere (`npm run serve`). */
