@@ -202,6 +202,10 @@ test("back closes the search panel first, then the picker; a stop reaches the fi
 
 test("trip screen: the car is placed and framed with the passenger", async ({ page }) => {
   const tripId = await onClassicTrip(page);
+  // The simulated driver waits: a trip that ran on to its end would take the map away mid-check.
+  expect(
+    (await page.request.post(`/sandbox/trips/${tripId}/hold`, { data: { held: true } })).ok(),
+  ).toBeTruthy();
   const map = page.frameLocator('iframe[title="نقشه سفر"]');
   await mapDrawn(map);
   const markers = map.locator(".leaflet-marker-icon");

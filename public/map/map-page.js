@@ -143,23 +143,35 @@
   }
 
   function tripCommands() {
-    commands.showCarMarker = (lat, lon) => {
-      if (car) car.setLatLng([lat, lon]);
-      else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
-      if (!passenger) return;
+    // Whether the view frames passenger and car: it does again after the frame changes size
+    // (a page that starts while its screen is still being laid out), until a command moves it.
+    let framing = false;
+    const frameBoth = () => {
+      if (!passenger || !car) return;
       const bounds = L.latLngBounds([passenger.getLatLng(), car.getLatLng()]);
       // A frame too small for its margins gives no sensible zoom; the map then stays as it is.
       if (!Number.isFinite(map.getBoundsZoom(bounds, false, L.point(FRAME_MARGIN * 2, FRAME_MARGIN * 2))))
         return;
       map.fitBounds(bounds, { padding: [FRAME_MARGIN, FRAME_MARGIN], maxZoom: START_ZOOM });
     };
+    map.on("resize", () => {
+      if (framing) frameBoth();
+    });
+    commands.showCarMarker = (lat, lon) => {
+      if (car) car.setLatLng([lat, lon]);
+      else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
+      framing = Boolean(passenger);
+      frameBoth();
+    };
     // Only moves a passenger marker that exists: a page started without one waits for the next
     // device position (updateUserLocation) to create it.
     commands.LocationIcon = (lat, lon) => {
+      framing = false;
       map.setView([lat, lon], START_ZOOM);
       if (passenger) passenger.setLatLng([lat, lon]);
     };
     commands.resetMap = () => {
+      framing = false;
       map.setView(start, START_ZOOM);
       if (car) {
         car.remove();
@@ -199,6 +211,11 @@
     start = [lat, lon];
     map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
     map.setView(start, START_ZOOM);
+    // The page may start before its frame has its final size (handed its files, it runs at
+    // once, while the screen around it is still laid out): the map follows its box.
+    const box = document.getElementById("map");
+    if (typeof ResizeObserver === "function" && box)
+      new ResizeObserver(() => map?.invalidateSize()).observe(box);
     (data.tilesFrom === "parent" ? parentTileLayer() : L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM })).addTo(
       map,
     );
