@@ -10,7 +10,7 @@ import { chromium, devices, expect, type Frame, type Locator, type Page } from "
 import WebSocket from "ws";
 import { startSandbox } from "../sandbox/src/server";
 import { chromiumPath } from "../scripts/chromium";
-import { buildForBench } from "./browserKit";
+import { buildForBench } from "./browser.kit";
 import type { BenchFigure } from "./run";
 
 const G2 = { offline: false, latency: 300, downloadThroughput: 31250, uploadThroughput: 6250 };

@@ -107,7 +107,7 @@ export function createMapFrameFiles(deps: MapFrameFilesDeps): MapFrameFiles {
   };
 }
 
-/** Filled in by the build (scripts/mapFrameBuild.ts) with the two sources the page's policy allows. */
+/** Filled in by the build (build/mapFrameBuild.ts) with the two sources the page's policy allows. */
 declare const __MAP_FRAME_SOURCES__: string | undefined;
 
 /** The browser's digest and the sources the build named. */

@@ -6,6 +6,7 @@ import {
   type MapPageOptions,
   mapCommand,
   mapPageHtml,
+  PAGE_READY_TIMEOUT_MS,
   type PageHandle,
   readMapMessage,
 } from "./mapPage";
@@ -16,7 +17,6 @@ export const LOCATING_ALERT = {
 } as const;
 /** A start position with exactly this latitude gets no passenger marker until the next position. */
 export const NO_MARKER_LATITUDE = 35.790742;
-export const TRIP_PAGE_READY_TIMEOUT_MS = 4000;
 /** Commands given before the page has started wait for it, up to this many (oldest dropped). */
 const MAX_WAITING = 100;
 
@@ -134,7 +134,7 @@ export class TripMapModel {
       if (this.ready || this.mapError) return;
       this.deps.systemAlert.show("Error", "Failed to load map");
       this.setMapError(true);
-    }, TRIP_PAGE_READY_TIMEOUT_MS);
+    }, PAGE_READY_TIMEOUT_MS);
   }
 
   /** `handleWebViewMessage`: the page's start-up failure, and our own start signal. */
