@@ -23,6 +23,24 @@ describe("addresses that may carry the token", () => {
     expect(isSafeAddress(address, kind)).toBe(safe);
   });
 
+  it.each([
+    ["http://localhost", true],
+    ["http://LOCALHOST:8788", true],
+    ["http://127.0.0.1", true],
+    ["http://127.10.200.255:9000", true],
+    ["ws://[::1]", true],
+    ["http://evillocalhost", false],
+    ["ws://evillocalhost:8788", false],
+    ["http://my127.0.0.1", false],
+    ["http://x.127.0.0.1", false],
+    ["http://128.0.0.1", false],
+    ["http://10.127.0.0", false],
+    ["http://0.0.0.0", false],
+  ] as const)("only this machine's own name passes as loopback: %s %s", (address, safe) => {
+    const kind = address.startsWith("ws") ? "ws" : "http";
+    expect(isSafeAddress(address, kind)).toBe(safe);
+  });
+
   it("names each setting that would go in clear text", () => {
     expect(refusedSettings(testSettings)).toEqual([]);
     expect(

@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFallbackStorage, STORAGE_CHECK_LIMIT_MS } from "./fallbackStorage";
+import { createFallbackStorage } from "./fallbackStorage";
 import { createMemoryStorage, createSecureStorage, type DeviceStorage } from "./secureStorage";
 
 /**
@@ -63,21 +63,21 @@ describe("storage that falls back to memory", () => {
     expect(await storage.takeMemoryNotice()).toBe(false);
   });
 
-  it("a device that never answers its check counts as failed after the limit", async () => {
+  it("a device that never answers its check counts as failed after 5 seconds", async () => {
     vi.useFakeTimers();
     const storage = createFallbackStorage(device({ check: "never" }));
     let read: string | null | undefined;
     void storage.set("passengerToken", "t").then(async () => {
       read = await storage.get("passengerToken");
     });
-    await vi.advanceTimersByTimeAsync(STORAGE_CHECK_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(read).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(read).toBe("t");
     expect(await storage.takeMemoryNotice()).toBe(true);
   });
 
-  it("a start's reads take the device's values at once, and one that never answers counts as absent", async () => {
+  it("a start's reads take the device's values at once, and one that never answers counts as absent after 5 seconds", async () => {
     vi.useFakeTimers();
     const checked = device({ check: "never", stored: { passengerToken: "t" } });
     expect(await createFallbackStorage(checked).get("passengerToken")).toBe("t");
@@ -88,7 +88,7 @@ describe("storage that falls back to memory", () => {
       .then((value) => {
         read = value;
       });
-    await vi.advanceTimersByTimeAsync(STORAGE_CHECK_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(read).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(read).toBeNull();

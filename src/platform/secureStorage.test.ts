@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSecureStorage } from "./secureStorage";
 
 /** Every value the database holds, as text, to look for clear text at rest. */
@@ -147,5 +147,74 @@ describe("the start-up check", () => {
     const idb = new IDBFactory();
     await createSecureStorage(idb, crypto.subtle).check();
     expect(await everythingAtRest(idb)).toBe("");
+  });
+});
+
+describe("sealing", () => {
+  /** Every sealed record of the database, by key. */
+  async function sealedRecords(idb: IDBFactory): Promise<Array<{ iv: Uint8Array; data: ArrayBuffer }>> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = idb.open("zavanik-secure");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const request = db.transaction("values").objectStore("values").getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return values as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+  }
+
+  const hex = (bytes: ArrayBuffer | Uint8Array) =>
+    Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString("hex");
+
+  it("seals the same value under a fresh 12-byte nonce each time, so no two ciphertexts match", async () => {
+    const idb = new IDBFactory();
+    const storage = createSecureStorage(idb, crypto.subtle);
+    // The same text under two keys, and again over the first: three seals of one plain text.
+    await storage.set("a", "same-secret");
+    await storage.set("b", "same-secret");
+    const [firstA] = await sealedRecords(idb);
+    await storage.set("a", "same-secret");
+    const records = [firstA!, ...(await sealedRecords(idb))];
+    expect(records).toHaveLength(3);
+    for (const { iv } of records) {
+      expect(iv).toHaveLength(12);
+      expect(iv.some((byte) => byte !== 0)).toBe(true);
+    }
+    expect(new Set(records.map(({ iv }) => hex(iv))).size).toBe(3);
+    expect(new Set(records.map(({ data }) => hex(data))).size).toBe(3);
+    expect(await storage.get("a")).toBe("same-secret");
+    expect(await storage.get("b")).toBe("same-secret");
+  });
+
+  it("takes each nonce from the random source and seals with it", async () => {
+    const idb = new IDBFactory();
+    const asked: number[] = [];
+    const random = vi.spyOn(crypto, "getRandomValues").mockImplementation((array) => {
+      const bytes = array as unknown as Uint8Array;
+      asked.push(bytes.byteLength);
+      bytes.set([9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 255, 128]);
+      return array;
+    });
+    const used: string[] = [];
+    const subtle = {
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      decrypt: crypto.subtle.decrypt.bind(crypto.subtle),
+      encrypt: (alg: AesGcmParams, key: CryptoKey, data: BufferSource) => {
+        used.push(hex(alg.iv as Uint8Array));
+        return crypto.subtle.encrypt(alg, key, data);
+      },
+    } as SubtleCrypto;
+    try {
+      await createSecureStorage(idb, subtle).set("passengerToken", "t");
+    } finally {
+      random.mockRestore();
+    }
+    expect(asked).toEqual([12]);
+    expect(used).toEqual(["09080706050403020100ff80"]);
+    const [record] = await sealedRecords(idb);
+    expect(hex(record!.iv)).toBe("09080706050403020100ff80");
   });
 });

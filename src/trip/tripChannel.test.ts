@@ -338,6 +338,25 @@ describe("TripChannel background watcher", () => {
     expect(sockets.sockets).toHaveLength(2);
   });
 
+  it.each([
+    ["classic", "finish"],
+    ["classic", "driver_cancell"],
+    ["darbasti", "support_cancell_from_driver"],
+  ] as const)(
+    "a %s trip ended by %s stays closed when the app comes back to the foreground while its screen is still shown",
+    async (kind, type) => {
+      const { sockets, appState, openAfterFocus, receive, navigations } = setup(kind);
+      await openAfterFocus();
+      receive({ type });
+      expect(navigations).toHaveLength(1);
+      expect(sockets.sockets[0].readyState).toBe(2);
+      appState.set("background");
+      appState.set("active");
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sockets.sockets).toHaveLength(1);
+    },
+  );
+
   it("leaves the channel of a covered screen closed on the return to the foreground", async () => {
     const { channel, sockets, appState, openAfterFocus } = setup("classic");
     await openAfterFocus();
