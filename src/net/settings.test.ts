@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { testSettings } from "../test/harness";
-import { isSafeAddress, readSettings, refusedSettings } from "./settings";
+import { appVersion, isSafeAddress, readSettings, refusedSettings } from "./settings";
 
 describe("addresses that may carry the token", () => {
   it.each([
@@ -55,5 +55,106 @@ describe("addresses that may carry the token", () => {
       location: { origin: "http://app.example" },
     } as unknown as Document;
     expect(refusedSettings(readSettings(doc, "1.0.0"))).toEqual(["host", "socket", "mapUrl"]);
+  });
+});
+
+/** A page whose settings block holds `block` (none when null), served from `origin` (no location when undefined). */
+function page(block: string | null, origin?: string): Document {
+  const doc = document.implementation.createHTMLDocument("app");
+  if (block !== null) {
+    const script = doc.createElement("script");
+    script.type = "application/json";
+    script.id = "app-settings";
+    script.textContent = block;
+    doc.body.append(script);
+  }
+  return {
+    getElementById: (id: string) => doc.getElementById(id),
+    location: origin === undefined ? undefined : { origin },
+  } as unknown as Document;
+}
+
+describe("reading the page's settings block", () => {
+  it("takes every filled value, trimmed, and each address without its trailing slashes", () => {
+    const block = JSON.stringify({
+      host: " https://api.example/v1/// ",
+      socket: "wss://ws.example/",
+      mapUrl: "https://maps.example/tiles//",
+      mapKey: " key-1 ",
+      storeUrl: "https://store.example/app",
+      supportPhone: " 02112345678 ",
+    });
+    expect(readSettings(page(block, "https://app.example"), "2.3.4")).toEqual({
+      host: "https://api.example/v1",
+      socket: "wss://ws.example",
+      mapUrl: "https://maps.example/tiles",
+      mapKey: "key-1",
+      storeUrl: "https://store.example/app",
+      supportPhone: "02112345678",
+      version: "2.3.4",
+    });
+  });
+
+  const fromApp = {
+    host: "https://app.example",
+    socket: "wss://app.example",
+    mapUrl: "https://app.example/mapservice",
+    mapKey: "",
+    storeUrl: "",
+    supportPhone: "",
+    version: "1.0.0",
+  };
+
+  it.each([
+    ["no block", null],
+    ["an unfilled template", "{{SETTINGS}}"],
+    ["an empty block", ""],
+    ["null", "null"],
+    ["a number", "42"],
+    ["a text", '"https://api.example"'],
+    [
+      "blank and non-text values",
+      '{"host":"   ","socket":"","mapUrl":7,"mapKey":null,"storeUrl":[],"supportPhone":{}}',
+    ],
+  ])("falls back to the page's own origin with %s", (_, block) => {
+    expect(readSettings(page(block, "https://app.example"), "1.0.0")).toEqual(fromApp);
+  });
+
+  it("derives the channels and the map service from a given backend", () => {
+    expect(
+      readSettings(page('{"host":"http://127.0.0.1:8788/"}', "https://app.example"), "1.0.0"),
+    ).toMatchObject({
+      host: "http://127.0.0.1:8788",
+      socket: "ws://127.0.0.1:8788",
+      mapUrl: "http://127.0.0.1:8788/mapservice",
+    });
+  });
+
+  it.each([
+    ["an opaque origin", "null"],
+    ["no location", undefined],
+  ])("takes this machine for a page with %s", (_, origin) => {
+    expect(readSettings(page(null, origin), "1.0.0")).toMatchObject({
+      host: "http://localhost",
+      socket: "ws://localhost",
+      mapUrl: "http://localhost/mapservice",
+    });
+  });
+});
+
+describe("the build's version", () => {
+  const global = globalThis as { __APP_VERSION__?: unknown };
+  afterEach(() => {
+    delete global.__APP_VERSION__;
+  });
+
+  it.each([
+    ["stamped by the build", "3.1.4", "3.1.4"],
+    ["not stamped", undefined, "1.0.0"],
+    ["stamped with something other than text", 314, "1.0.0"],
+  ])("is the build's own when %s", (_, stamped, version) => {
+    if (stamped !== undefined) global.__APP_VERSION__ = stamped;
+    expect(appVersion()).toBe(version);
+    expect(readSettings(page(null, "https://app.example")).version).toBe(version);
   });
 });
