@@ -1,7 +1,51 @@
 // Mutation testing of the code where a fault costs money, trips or secrets: `npm run test:mutation`.
 // Each mutated file runs only the tests that import it (the runner's related-files lookup).
+import { relative } from "node:path";
+import { declareClassPlugin, PluginKind } from "@stryker-mutator/api/plugin";
+
+/**
+ * Mutants that cannot change what the code does, found by the file and the exact code of the
+ * smallest piece they change (every mutant of that piece is left out), each with the reason.
+ */
+const equivalent = [
+  {
+    file: "src/net/settings.ts",
+    code: "/^http/",
+    reason: "every host that reaches this line starts with its scheme, so its first 'http' is its start",
+  },
+  {
+    file: "src/net/settings.ts",
+    code: '"{}"',
+    reason: "an empty block fails to parse, and the parse failure gives the same defaults",
+  },
+  {
+    file: "src/net/settings.ts",
+    code: 'doc.getElementById("app-settings")?.textContent',
+    reason: "without the block, reading its text throws inside the same try that gives the defaults",
+  },
+  {
+    file: "src/net/settings.ts",
+    code: 'typeof parsed === "object"',
+    reason: "a parsed number, text or boolean has none of the settings' names, so it gives the defaults too",
+  },
+];
+
+/** Leaves out the mutants listed above; Stryker reports them as ignored, with the reason. */
+class EquivalentMutants {
+  shouldIgnore(path) {
+    const file = relative(process.cwd(), path.hub?.file?.opts?.filename ?? "");
+    const found = equivalent.find((entry) => file.endsWith(entry.file) && path.getSource() === entry.code);
+    return found ? `equivalent: ${found.reason}` : undefined;
+  }
+}
+
+// This file is its own plugin module too, so the list of equivalents lives with the scope.
+export const strykerPlugins = [declareClassPlugin(PluginKind.Ignore, "equivalent", EquivalentMutants)];
+
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
+  plugins: ["@stryker-mutator/vitest-runner", "./stryker.config.mjs"],
+  ignorers: ["equivalent"],
   testRunner: "vitest",
   vitest: { configFile: "vitest.config.ts", related: true },
   coverageAnalysis: "perTest",

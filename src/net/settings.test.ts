@@ -17,6 +17,10 @@ describe("addresses that may carry the token", () => {
     ["http://127.0.0.1.evil.example", "http", false],
     ["wss://api.example", "http", false],
     ["https://api.example", "ws", false],
+    ["ws://localhost", "http", false],
+    ["http://localhost", "ws", false],
+    ["ftp://127.0.0.1", "http", false],
+    ["file://localhost/etc/passwd", "http", false],
     ["api.example", "http", false],
     ["", "ws", false],
   ] as const)("%s as %s: %s", (address, kind, safe) => {
@@ -43,6 +47,12 @@ describe("addresses that may carry the token", () => {
 
   it("names each setting that would go in clear text", () => {
     expect(refusedSettings(testSettings)).toEqual([]);
+    const sandbox = {
+      host: "http://127.0.0.1:8788",
+      socket: "ws://127.0.0.1:8788",
+      mapUrl: "http://localhost:8788/map",
+    };
+    expect(refusedSettings({ ...testSettings, ...sandbox })).toEqual([]);
     expect(
       refusedSettings({ ...testSettings, host: "http://api.example", mapUrl: "http://map.example" }),
     ).toEqual(["host", "mapUrl"]);
