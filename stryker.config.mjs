@@ -71,8 +71,10 @@ export default {
     "src/history/wallet/paymentPage.ts",
     "src/history/wallet/amount.ts",
     // Map commands are built only from finite numbers on the earth.
+    // (line ranges: the number reader, the command builder and the page's message reader).
     "src/location/geo.ts",
-    "src/map/mapPage.ts:71-74",
+    "src/net/json.ts:27-34",
+    "src/map/mapPage.ts:71-90",
     // The sandbox's fares and its trip engine.
     "sandbox/src/domain/pricing.ts",
     "sandbox/src/sim/**/*.ts",
