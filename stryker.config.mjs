@@ -4,8 +4,10 @@ import { relative } from "node:path";
 import { declareClassPlugin, PluginKind } from "@stryker-mutator/api/plugin";
 
 /**
- * Mutants that cannot change what the code does, found by the file and the exact code of the
- * smallest piece they change (every mutant of that piece is left out), each with the reason.
+ * Mutants that cannot change what the code does, each with the reason. An entry names the file
+ * and the exact code of the smallest piece the mutants change (every mutant of that piece and
+ * within it is left out). Where the piece alone is not unique, `parent` is the exact code around
+ * it and `block` a text of the block it is in. `fn` leaves out a whole function.
  */
 const equivalent = [
   {
@@ -28,13 +30,68 @@ const equivalent = [
     code: 'typeof parsed === "object"',
     reason: "a parsed number, text or boolean has none of the settings' names, so it gives the defaults too",
   },
+  {
+    file: "src/platform/secureStorage.ts",
+    fn: "createMemoryStorage",
+    reason: "the in-memory store that tests stand in for the device with; the app never builds one",
+  },
+  {
+    file: "src/platform/secureStorage.ts",
+    code: '"secure storage is not available here"',
+    reason: "the message of an error nobody shows; only its being thrown counts",
+  },
+  {
+    file: "src/platform/secureStorage.ts",
+    code: '"storage-check"',
+    reason: "the probe's own key: any name the app does not use for a value works alike",
+  },
+  {
+    file: "src/platform/secureStorage.ts",
+    code: "!sealed",
+    parent: "if (!sealed) return null;",
+    reason: "unsealing a missing record throws inside the same try that gives null",
+  },
+  {
+    file: "src/platform/fallbackStorage.ts",
+    code: "true",
+    parent: "deviceUsable = true",
+    reason: "the check sets it before anything reads it",
+  },
+  {
+    file: "src/platform/fallbackStorage.ts",
+    code: "false",
+    parent: "inMemory = false",
+    reason: "the check sets it before anything reads it",
+  },
+  {
+    file: "src/platform/fallbackStorage.ts",
+    code: "true",
+    parent: "return true;",
+    block: "await work();",
+    reason: "a value the device took is also kept in memory, which gives the same reads for the rest of the page load",
+  },
+  {
+    file: "src/net/timeLimit.ts",
+    code: '"transport"',
+    parent: 'abort.signal.aborted ? "transport" : "not_json"',
+    reason: "the abort comes only after the limit has already answered the call, so this answer is never read",
+  },
 ];
 
 /** Leaves out the mutants listed above; Stryker reports them as ignored, with the reason. */
 class EquivalentMutants {
   shouldIgnore(path) {
     const file = relative(process.cwd(), path.hub?.file?.opts?.filename ?? "");
-    const found = equivalent.find((entry) => file.endsWith(entry.file) && path.getSource() === entry.code);
+    const found = equivalent.find(
+      (entry) =>
+        file.endsWith(entry.file) &&
+        (entry.fn
+          ? path.isFunctionDeclaration() && path.node.id?.name === entry.fn
+          : path.getSource() === entry.code &&
+            (entry.parent === undefined || path.parentPath?.getSource() === entry.parent) &&
+            (entry.block === undefined ||
+              path.findParent((p) => p.isBlockStatement())?.getSource().includes(entry.block))),
+    );
     return found ? `equivalent: ${found.reason}` : undefined;
   }
 }

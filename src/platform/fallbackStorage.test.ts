@@ -113,4 +113,52 @@ describe("storage that falls back to memory", () => {
     expect(await storage.get("passengerToken")).toBeNull();
     expect(await storage.takeMemoryNotice()).toBe(false);
   });
+
+  it("removes a value from a working device", async () => {
+    const dev = device({});
+    const storage = createFallbackStorage(dev);
+    await storage.set("passengerToken", "t");
+    await storage.remove("passengerToken");
+    expect(dev.values.has("passengerToken")).toBe(false);
+    expect(await storage.get("passengerToken")).toBeNull();
+  });
+
+  it("after a write fails for good, later writes stay in memory even once the device takes them again", async () => {
+    const dev = device({ writesFail: 2 });
+    const storage = createFallbackStorage(dev);
+    await storage.set("passengerToken", "t");
+    await storage.set("passengerRule", "true");
+    expect([...dev.values.keys()]).toEqual([]);
+    expect(await storage.get("passengerToken")).toBe("t");
+    expect(await storage.get("passengerRule")).toBe("true");
+    expect(await storage.takeMemoryNotice()).toBe(true);
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("broken"))],
+    ["never answers", () => new Promise<boolean>(() => {})],
+  ])(
+    "a device whose check %s is never waited on again: removing and wiping end at once",
+    async (_, check) => {
+      vi.useFakeTimers();
+      const silent = () => new Promise<void>(() => {});
+      const dev = { ...device({ stored: { passengerToken: "old" } }), check, remove: silent, wipe: silent };
+      const storage = createFallbackStorage(dev);
+      let done = false;
+      void storage.set("passengerToken", "t").then(async () => {
+        await storage.remove("passengerToken");
+        await storage.wipe();
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(done).toBe(true);
+      expect(await storage.get("passengerToken")).toBeNull();
+      expect(await storage.takeMemoryNotice()).toBe(true);
+    },
+  );
+
+  it("a start's read that fails counts as absent", async () => {
+    const dev = { ...device({}), get: () => Promise.reject(new Error("broken")) };
+    expect(await createFallbackStorage(dev).get("passengerToken")).toBeNull();
+  });
 });

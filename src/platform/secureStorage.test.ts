@@ -218,3 +218,143 @@ describe("sealing", () => {
     expect(hex(record!.iv)).toBe("09080706050403020100ff80");
   });
 });
+
+describe("the database on the device", () => {
+  const open = (idb: IDBFactory, version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = idb.open("zavanik-secure", version);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore("values");
+        request.result.createObjectStore("keys");
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const put = (db: IDBDatabase, store: string, value: unknown, key: string) =>
+    new Promise((resolve) => {
+      const request = db.transaction(store, "readwrite").objectStore(store).put(value, key);
+      request.onsuccess = resolve;
+    });
+  const read = (db: IDBDatabase, store: string, key: string) =>
+    new Promise<unknown>((resolve) => {
+      const request = db.transaction(store).objectStore(store).get(key);
+      request.onsuccess = () => resolve(request.result);
+    });
+
+  it("reads values sealed as earlier versions of the app left them: 'keys' holds 'master', 'values' the sealed texts", async () => {
+    const idb = new IDBFactory();
+    const db = await open(idb, 1);
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      key,
+      new TextEncoder().encode("kept-token"),
+    );
+    await put(db, "keys", key, "master");
+    await put(db, "values", { iv, data }, "passengerToken");
+    db.close();
+    expect(await createSecureStorage(idb, crypto.subtle).get("passengerToken")).toBe("kept-token");
+  });
+
+  it("keeps its key where script cannot take it out", async () => {
+    const idb = new IDBFactory();
+    await createSecureStorage(idb, crypto.subtle).set("passengerToken", "t");
+    const db = await open(idb);
+    const key = (await read(db, "keys", "master")) as CryptoKey;
+    db.close();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("creates nothing on a device without WebCrypto", async () => {
+    const idb = new IDBFactory();
+    expect(await createSecureStorage(idb, undefined).check()).toBe(false);
+    expect(await idb.databases()).toEqual([]);
+  });
+
+  it("fails the check, rather than waiting for ever, when the database refuses to open", async () => {
+    const idb = new IDBFactory();
+    // A database of a later version cannot be opened at version 1.
+    (await open(idb, 2)).close();
+    const storage = createSecureStorage(idb, crypto.subtle);
+    expect(await storage.check()).toBe(false);
+    expect(await storage.get("passengerToken")).toBeNull();
+  });
+
+  it("tries the database again after a failed opening", async () => {
+    const real = new IDBFactory();
+    let refusals = 1;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (refusals-- > 0) throw new DOMException("busy", "InvalidStateError");
+        return real.open(name, version);
+      },
+      deleteDatabase: (name: string) => real.deleteDatabase(name),
+    } as unknown as IDBFactory;
+    const storage = createSecureStorage(flaky, crypto.subtle);
+    expect(await storage.check()).toBe(false);
+    expect(await storage.check()).toBe(true);
+  });
+
+  it("fails the check when a value does not read back as written", async () => {
+    const otherKey = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const garbling = {
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      encrypt: crypto.subtle.encrypt.bind(crypto.subtle),
+      decrypt: (alg: AesGcmParams, _key: CryptoKey, data: BufferSource) =>
+        crypto.subtle.decrypt(alg, otherKey, data),
+    } as SubtleCrypto;
+    expect(await createSecureStorage(new IDBFactory(), garbling).check()).toBe(false);
+  });
+
+  it.each([
+    ["before anything was opened", async () => {}],
+    [
+      "while an opening fails",
+      async (storage: ReturnType<typeof createSecureStorage>) => {
+        void storage.get("passengerToken");
+      },
+    ],
+  ])("wipes %s", async (_, before) => {
+    const idb = new IDBFactory();
+    await createSecureStorage(idb, crypto.subtle).set("passengerToken", "t");
+    const broken = {
+      generateKey: () => Promise.reject(new Error("no key")),
+    } as unknown as SubtleCrypto;
+    // A store over the same database whose own opening fails: it reads its key, so break the read.
+    const storage = createSecureStorage(
+      {
+        open: () => {
+          throw new DOMException("busy", "InvalidStateError");
+        },
+        deleteDatabase: (name: string) => idb.deleteDatabase(name),
+      } as unknown as IDBFactory,
+      broken,
+    );
+    await before(storage);
+    await storage.wipe();
+    expect((await idb.databases()).map((d) => d.name)).not.toContain("zavanik-secure");
+  });
+
+  it("wipes nothing, and does not fail, where there is no IndexedDB", async () => {
+    await expect(createSecureStorage(undefined, crypto.subtle).wipe()).resolves.toBeUndefined();
+  });
+
+  it("reports a wipe the device refuses", async () => {
+    const refusing = {
+      deleteDatabase: () => {
+        const request = { error: new DOMException("blocked", "UnknownError") } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => request.onerror?.(new Event("error")));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    await expect(createSecureStorage(refusing, crypto.subtle).wipe()).rejects.toThrow("blocked");
+  });
+});
