@@ -71,6 +71,39 @@ const equivalent = [
     reason: "a value the device took is also kept in memory, which gives the same reads for the rest of the page load",
   },
   {
+    file: "src/platform/fallbackStorage.ts",
+    code: "{\n        memory.delete(key);\n        return;\n      }",
+    reason: "a removal the device took, marked in memory as well and sent to it again, reads the same",
+  },
+  {
+    file: "src/trip/tripChannel.ts",
+    code: "false",
+    parent: "ended = false",
+    reason: "focus, the only way a screen opens its channel, sets it first",
+  },
+  {
+    file: "src/trip/tripChannel.ts",
+    code: "!this.ended",
+    parent: "if (!this.ended) this.connectWebSocket();",
+    reason: "ending the trip clears this timer, so it never fires after the end",
+  },
+  {
+    file: "src/trip/tripChannel.ts",
+    code: "alert",
+    parent: 'if (alert) this.end("home", { ...alert });',
+    reason: "every cancellation a kind handles has its alert, so no message gets here without one",
+  },
+  {
+    file: "src/trip/tripChannel.ts",
+    code: 'last !== "active"',
+    reason: "the line above returns when nothing changed, so a change to active always comes from another state",
+  },
+  {
+    file: "src/trip/tripChannel.ts",
+    code: "next === last",
+    reason: "the lifecycle source tells only changes, and a repeated state meets neither branch below",
+  },
+  {
     file: "src/net/timeLimit.ts",
     code: '"transport"',
     parent: 'abort.signal.aborted ? "transport" : "not_json"',
