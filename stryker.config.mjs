@@ -104,6 +104,23 @@ const equivalent = [
     reason: "the lifecycle source tells only changes, and a repeated state meets neither branch below",
   },
   {
+    file: "src/net/channel.ts",
+    code: "socket.readyState === CONNECTING || socket.readyState === OPEN",
+    reason: "closing a socket that is already closing or closed does nothing, and the try covers the rest",
+  },
+  {
+    file: "src/order/requestChannel.ts",
+    code: '""',
+    parent: 'tripHash = ""',
+    reason: "start sets the hash before the channel may open",
+  },
+  {
+    file: "src/order/requestChannel.ts",
+    code: "this.resendTimer !== undefined",
+    parent: "if (this.resendTimer !== undefined) return;",
+    reason: "every close stops the resending before the next socket can open",
+  },
+  {
     file: "src/net/timeLimit.ts",
     code: '"transport"',
     parent: 'abort.signal.aborted ? "transport" : "not_json"',

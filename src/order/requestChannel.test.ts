@@ -191,4 +191,59 @@ describe("request channel", () => {
     channel.connect();
     expect(sockets.sockets).toHaveLength(2);
   });
+
+  it("opens nothing before the server answered now, nor after the close on purpose", async () => {
+    const { channel, sockets } = setup();
+    channel.connect();
+    expect(sockets.sockets).toHaveLength(0);
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    expect(channel.isOpen).toBe(true);
+    channel.disconnect();
+    expect(channel.isOpen).toBe(false);
+    sockets.last!.finishClose();
+    channel.connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("a new search after a close waits its own second, whatever the old one's wait", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(500);
+    channel.disconnect();
+    channel.start("h2");
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sockets.sockets).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets.map((socket) => socket.url)).toEqual(["wss://api.test/request_classic/u-1/h2/"]);
+  });
+
+  it("a socket lost while a cancel closes is not opened again by hand", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.cancel();
+    sockets.last!.drop();
+    channel.connect();
+    await vi.advanceTimersByTimeAsync(1500);
+    channel.connect();
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("with the darbasti rule, a new search opens its first socket even before the ids are known", async () => {
+    const { channel, sockets, setUuid } = setup({ reopenNeedsIds: true });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.disconnect();
+    sockets.last!.finishClose();
+    setUuid("");
+    channel.start("h2");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.last!.url.endsWith("/h2/")).toBe(true);
+  });
 });
