@@ -121,6 +121,11 @@ const equivalent = [
     reason: "every close stops the resending before the next socket can open",
   },
   {
+    file: "sandbox/src/sim/timers.ts",
+    code: "handle.unref?.()",
+    reason: "Node's timers always have unref; the guard is for other hosts",
+  },
+  {
     file: "src/net/timeLimit.ts",
     code: '"transport"',
     parent: 'abort.signal.aborted ? "transport" : "not_json"',
@@ -184,7 +189,7 @@ export default {
     "src/map/mapPage.ts:71-90",
     // The sandbox's fares and its trip engine.
     "sandbox/src/domain/pricing.ts",
-    "sandbox/src/sim/**/*.ts",
+    "sandbox/src/sim/!(chatReplies).ts",
   ],
   ignorePatterns: ["reports", "test-results", "playwright-report", "dist", "gallery", ".e2e"],
   reporters: ["clear-text", "progress", "html", "json"],
