@@ -189,7 +189,8 @@ export default {
     "src/map/mapPage.ts:71-90",
     // The sandbox's fares and its trip engine.
     "sandbox/src/domain/pricing.ts",
-    "sandbox/src/sim/!(chatReplies).ts",
+    "sandbox/src/sim/*.ts",
+    "!sandbox/src/sim/chatReplies.ts",
   ],
   ignorePatterns: ["reports", "test-results", "playwright-report", "dist", "gallery", ".e2e"],
   reporters: ["clear-text", "progress", "html", "json"],
