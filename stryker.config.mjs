@@ -68,7 +68,8 @@ const equivalent = [
     code: "true",
     parent: "return true;",
     block: "await work();",
-    reason: "a value the device took is also kept in memory, which gives the same reads for the rest of the page load",
+    reason:
+      "a value the device took is also kept in memory, which gives the same reads for the rest of the page load",
   },
   {
     file: "src/platform/fallbackStorage.ts",
@@ -78,7 +79,7 @@ const equivalent = [
   {
     file: "src/trip/tripChannel.ts",
     code: "false",
-    parent: "ended = false",
+    parent: "private ended = false;",
     reason: "focus, the only way a screen opens its channel, sets it first",
   },
   {
@@ -96,7 +97,8 @@ const equivalent = [
   {
     file: "src/trip/tripChannel.ts",
     code: 'last !== "active"',
-    reason: "the line above returns when nothing changed, so a change to active always comes from another state",
+    reason:
+      "the line above returns when nothing changed, so a change to active always comes from another state",
   },
   {
     file: "src/trip/tripChannel.ts",
@@ -111,7 +113,7 @@ const equivalent = [
   {
     file: "src/order/requestChannel.ts",
     code: '""',
-    parent: 'tripHash = ""',
+    parent: 'private tripHash = "";',
     reason: "start sets the hash before the channel may open",
   },
   {
@@ -126,10 +128,26 @@ const equivalent = [
     reason: "Node's timers always have unref; the guard is for other hosts",
   },
   {
+    file: "src/location/geo.ts",
+    code: "lat !== undefined && lon !== undefined",
+    reason: "the place check after it refuses anything that is not a number",
+  },
+  {
+    file: "src/map/mapPage.ts",
+    code: 'typeof latitude !== "number" || typeof longitude !== "number"',
+    reason: "the place check after it refuses anything that is not a number",
+  },
+  {
+    file: "src/platform/linking.ts",
+    code: '""',
+    reason: "the number check after it refuses any text that is not a number, this one too",
+  },
+  {
     file: "src/net/timeLimit.ts",
     code: '"transport"',
     parent: 'abort.signal.aborted ? "transport" : "not_json"',
-    reason: "the abort comes only after the limit has already answered the call, so this answer is never read",
+    reason:
+      "the abort comes only after the limit has already answered the call, so this answer is never read",
   },
 ];
 
@@ -145,7 +163,10 @@ class EquivalentMutants {
           : path.getSource() === entry.code &&
             (entry.parent === undefined || path.parentPath?.getSource() === entry.parent) &&
             (entry.block === undefined ||
-              path.findParent((p) => p.isBlockStatement())?.getSource().includes(entry.block))),
+              path
+                .findParent((p) => p.isBlockStatement())
+                ?.getSource()
+                .includes(entry.block))),
     );
     return found ? `equivalent: ${found.reason}` : undefined;
   }

@@ -267,3 +267,27 @@ describe("reading an answer within the time limit", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("the sending code", () => {
+  afterEach(() => {
+    vi.doUnmock("./request");
+    vi.resetModules();
+  });
+
+  it("that fails to load makes the call a transport failure, and the next call loads it again", async () => {
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock("./request", async (importOriginal) => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return importOriginal();
+    });
+    const { createBackend: create } = await import("./backend");
+    const { calls, fetchImpl } = recordingFetch(json({ response: "success" }));
+    const backend = create(testSettings, createMemoryStorage(), fetchImpl);
+    expect(await backend.request("/x/")).toEqual({ ok: false, reason: "transport" });
+    expect(calls).toEqual([]);
+    expect(await backend.request("/x/")).toEqual({ ok: true, data: { response: "success" } });
+    expect(loads).toBe(2);
+  });
+});

@@ -19,6 +19,7 @@ describe("numbers the dialler may be given", () => {
     ["", null],
     [null, null],
     [{ phone: "0912" }, null],
+    [["02191000000"], null],
   ])("%j dials %j", (phone, address) => {
     expect(telAddress(phone)).toBe(address);
   });
@@ -37,6 +38,7 @@ describe("addresses that may be opened", () => {
     ["store.example/app", null],
     ["", null],
     [42, null],
+    [["https://store.example/app"], null],
     [undefined, null],
   ])("%j opens %j", (address, href) => {
     expect(webAddress(address)).toBe(href);

@@ -460,7 +460,9 @@ describe("TripChannel over its life", () => {
     });
     channel.focus();
     await vi.advanceTimersByTimeAsync(1300);
-    sockets.last!.open();
+    expect(() => sockets.last!.fail()).not.toThrow();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(() => sockets.last!.open()).not.toThrow();
     const messages = [
       { type: "next_level", trip_level: { level: 2 } },
       { type: "driver_location", driver_latitude: 35.7, driver_longitude: 51.4 },
