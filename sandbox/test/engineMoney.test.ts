@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelHub, tripRoom } from "../src/channels/hub.js";
+import type { Passenger, Trip } from "../src/domain/types.js";
+import { TripEngine } from "../src/sim/engine.js";
+import { Timers } from "../src/sim/timers.js";
+import { SandboxState } from "../src/state.js";
+
+const MOMENT = Date.UTC(2026, 4, 5, 8, 30);
+
+/** An engine over a running trip whose passengers are on its channel; every frame they get is kept. */
+function running(trip: Partial<Trip>, balances: Record<string, number>) {
+  const state = new SandboxState(
+    {
+      minVersion: "",
+      registryDown: false,
+      driversAvailable: true,
+      acceptDelaySeconds: 1,
+      paymentOnBackend: false,
+    },
+    () => MOMENT,
+  );
+  for (const [uuid, balance] of Object.entries(balances))
+    state.passengers.set(uuid, { uuid, balance, representative: "" } as Passenger);
+  const full = {
+    id: "t-1",
+    kind: "classic",
+    status: "running",
+    payment: null,
+    passengerUuid: "p-1",
+    ...trip,
+  } as Trip;
+  state.trips.set(full.id, full);
+  const hub = new ChannelHub();
+  const frames: Record<string, unknown[]> = {};
+  for (const uuid of Object.keys(balances)) {
+    frames[uuid] = [];
+    hub.join({
+      room: tripRoom(full.id),
+      passengerUuid: uuid,
+      ws: { readyState: 1, OPEN: 1, send: (text: string) => frames[uuid]!.push(JSON.parse(text).message) },
+    } as never);
+  }
+  const engine = new TripEngine({ state, hub, timers: new Timers(1), log: () => {} });
+  const booked = () =>
+    state.transactions.map(({ passengerUuid, type, amount }) => [passengerUuid, type, amount]);
+  return { engine, trip: full, state, frames, booked };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("paying a fare from the wallet", () => {
+  it.each([
+    ["more than the fare", 1_000_000, 191_000],
+    ["exactly the fare", 809_000, 0],
+  ])("with %s, takes the fare once however often asked", (_, balance, left) => {
+    const { engine, trip, state, frames, booked } = running({ price: 809_000 }, { "p-1": balance });
+    engine.pay(trip, "p-1");
+    engine.pay(trip, "p-1");
+    expect(state.passengers.get("p-1")!.balance).toBe(left);
+    expect(booked()).toEqual([["p-1", 1, 809_000]]);
+    expect(trip.payment).toBe(0);
+    expect(frames["p-1"]).toEqual([
+      { type: "payment", balance: left },
+      { type: "payment", balance: left },
+    ]);
+  });
+
+  it("with too little, takes nothing and asks for cash", () => {
+    const { engine, trip, state, frames, booked } = running({ price: 809_000 }, { "p-1": 808_999 });
+    engine.pay(trip, "p-1");
+    expect(state.passengers.get("p-1")!.balance).toBe(808_999);
+    expect(booked()).toEqual([]);
+    expect(trip.payment).toBeNull();
+    expect(frames["p-1"]).toEqual([
+      {
+        type: "chat",
+        textchat: "موجودی کیف پول شما برای پرداخت کرایه کافی نیست؛ لطفا کرایه را نقدی پرداخت کنید.",
+      },
+    ]);
+  });
+
+  it("confirms a fare already paid in cash without taking it", () => {
+    const { engine, trip, booked, frames } = running({ price: 809_000, payment: 1 }, { "p-1": 1_000_000 });
+    engine.pay(trip, "p-1");
+    expect(booked()).toEqual([]);
+    expect(frames["p-1"]).toEqual([{ type: "payment", balance: 1_000_000 }]);
+  });
+
+  it.each(["finished", "cancelled"] as const)("takes nothing for a %s trip", (status) => {
+    const { engine, trip, booked, frames } = running({ price: 809_000, status }, { "p-1": 1_000_000 });
+    engine.pay(trip, "p-1");
+    expect(booked()).toEqual([]);
+    expect(frames["p-1"]).toEqual([]);
+  });
+
+  it("takes each shared party's own share", () => {
+    const shared = {
+      kind: "shared",
+      price: 8_942_000,
+      firstPassengerPrice: 1_100_000,
+      secondPassengerPrice: 7_842_000,
+      secondPassengerUuid: "p-2",
+      firstPassengerPayment: null,
+      secondPassengerPayment: null,
+    } as Partial<Trip>;
+    const { engine, trip, booked } = running(shared, { "p-1": 2_000_000, "p-2": 8_000_000 });
+    engine.pay(trip, "p-2");
+    engine.pay(trip, "p-1");
+    expect(booked()).toEqual([
+      ["p-2", 1, 7_842_000],
+      ["p-1", 1, 1_100_000],
+    ]);
+    expect([trip.firstPassengerPayment, trip.secondPassengerPayment]).toEqual([0, 0]);
+  });
+});
+
+describe("cancellations", () => {
+  it("a passenger's costs him 5% of his fare and ends the trip for him", () => {
+    const { engine, trip, state, frames, booked } = running({ price: 2_409_000 }, { "p-1": 500_000 });
+    engine.cancelByPassenger(trip, "p-1");
+    expect(booked()).toEqual([["p-1", 2, 120_000]]);
+    expect(state.passengers.get("p-1")!.balance).toBe(380_000);
+    expect(trip.status).toBe("cancelled");
+    expect(trip.invoice).toEqual({
+      "جریمه مسافر بابت لغو": 120_000,
+      "سهم راننده از جریمه": 60_000,
+      "سهم سایت از جریمه": 60_000,
+    });
+    expect(frames["p-1"]).toEqual([{ type: "passenger_cancell", fine: 120_000, balance: 380_000 }]);
+    engine.cancelByPassenger(trip, "p-1");
+    expect(booked()).toHaveLength(1);
+  });
+
+  it("one party of a shared trip leaves, and the other's trip goes on", () => {
+    const shared = {
+      kind: "shared",
+      price: 8_942_000,
+      firstPassengerPrice: 1_100_000,
+      secondPassengerPrice: 7_842_000,
+      secondPassengerUuid: "p-2",
+    } as Partial<Trip>;
+    const { engine, trip, frames, booked } = running(shared, { "p-1": 0, "p-2": 0 });
+    engine.cancelByPassenger(trip, "p-2");
+    expect(booked()).toEqual([["p-2", 2, 392_000]]);
+    expect(trip.status).toBe("running");
+    expect(trip.leftPassengers).toEqual(["p-2"]);
+    expect(frames["p-1"]).toEqual([]);
+    expect(frames["p-2"]).toEqual([{ type: "passenger_cancell", fine: 392_000, balance: -392_000 }]);
+  });
+
+  it.each([
+    ["driver_cancell", 3, 60_000, 560_000, "driver"],
+    ["support_cancell_from_passenger", 3, 60_000, 560_000, "driver"],
+    ["support_cancell_from_driver", 2, 120_000, 380_000, "passenger"],
+  ] as const)("%s books a transaction of kind %i for %i rials", (type, kind, amount, balance, finedParty) => {
+    const { engine, trip, frames, booked } = running({ price: 2_409_000 }, { "p-1": 500_000 });
+    engine.cancelByOthers(trip, type);
+    expect(booked()).toEqual([["p-1", kind, amount]]);
+    expect(trip.status).toBe("cancelled");
+    expect(Object.keys(trip.invoice!)[0]).toBe(
+      finedParty === "passenger" ? "جریمه مسافر بابت لغو" : "جریمه راننده بابت لغو",
+    );
+    expect(frames["p-1"]).toEqual([{ type, balance }]);
+    engine.cancelByOthers(trip, type);
+    expect(booked()).toHaveLength(1);
+  });
+});
+
+describe("the end of a trip", () => {
+  it("writes the fare's invoice, with the referral reward for a referred passenger, and tells every party", () => {
+    const { engine, trip, state, frames } = running({ price: 809_000, tax: 74_000 }, { "p-1": 0 });
+    state.passengers.get("p-1")!.representative = "R-123";
+    engine.finish(trip);
+    expect(trip.status).toBe("finished");
+    expect(trip.invoice).toMatchObject({ کرایه: 809_000, "پاداش معرف مسافر": 2_200 });
+    expect(frames["p-1"]).toEqual([{ type: "finish" }]);
+    expect(trip.endMessage).toEqual({ "p-1": { type: "finish" } });
+    engine.finish(trip);
+    expect(frames["p-1"]).toHaveLength(1);
+  });
+});
