@@ -192,12 +192,15 @@ describe("requests that never finish", () => {
 
   it("an answer just inside the limit is read as usual", async () => {
     vi.useFakeTimers();
+    let answer: (response: Response) => void = () => {};
     const fetchImpl = (() =>
-      new Promise<Response>((resolve) =>
-        setTimeout(() => resolve(new Response('{"response":"success"}')), 29_990),
-      )) as unknown as typeof fetch;
+      new Promise<Response>((resolve) => {
+        answer = resolve;
+      })) as unknown as typeof fetch;
     const pending = createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/");
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(29_990);
+    answer(new Response('{"response":"success"}'));
+    await vi.advanceTimersByTimeAsync(10);
     expect(await pending).toEqual({ ok: true, data: { response: "success" } });
   });
 });

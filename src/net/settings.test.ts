@@ -22,6 +22,8 @@ describe("addresses that may carry the token", () => {
     ["ftp://127.0.0.1", "http", false],
     ["file://localhost/etc/passwd", "http", false],
     ["api.example", "http", false],
+    ["https://user:secret@api.example", "http", false],
+    ["wss://token@api.example", "ws", false],
     ["", "ws", false],
   ] as const)("%s as %s: %s", (address, kind, safe) => {
     expect(isSafeAddress(address, kind)).toBe(safe);
@@ -101,6 +103,7 @@ describe("reading the page's settings block", () => {
       mapKey: "key-1",
       storeUrl: "https://store.example/app",
       supportPhone: "02112345678",
+      emergencyPhone: "110",
       version: "2.3.4",
     });
   });
@@ -112,6 +115,7 @@ describe("reading the page's settings block", () => {
     mapKey: "",
     storeUrl: "",
     supportPhone: "",
+    emergencyPhone: "110",
     version: "1.0.0",
   };
 
@@ -166,5 +170,24 @@ describe("the build's version", () => {
     if (stamped !== undefined) global.__APP_VERSION__ = stamped;
     expect(appVersion()).toBe(version);
     expect(readSettings(page(null, "https://app.example")).version).toBe(version);
+  });
+});
+
+describe("the emergency number", () => {
+  const page = (block: unknown) =>
+    ({
+      getElementById: () => ({ textContent: JSON.stringify(block) }),
+      location: { origin: "https://app.example" },
+    }) as unknown as Document;
+
+  it.each([
+    [{ emergencyPhone: "115" }, "115"],
+    [{}, "110"],
+    [{ emergencyPhone: "" }, "110"],
+    [{ emergencyPhone: "javascript:alert(1)" }, "110"],
+    [{ emergencyPhone: "110;tel:999" }, "110"],
+    [{ emergencyPhone: 115 }, "110"],
+  ])("the block %j dials %s", (block, number) => {
+    expect(readSettings(page(block), "1.0.0").emergencyPhone).toBe(number);
   });
 });
