@@ -219,7 +219,7 @@ export default {
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
   tempDirName: "reports/mutation/.stryker-tmp",
   cleanTempDir: "always",
-  concurrency: 4,
+  concurrency: 6,
   timeoutMS: 10000,
   thresholds: { high: 90, low: 80, break: null },
 };
