@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChannelHub, tripRoom } from "../src/channels/hub.js";
+import { ChannelHub, type Connection, tripRoom } from "../src/channels/hub.js";
 import type { Passenger, Trip } from "../src/domain/types.js";
 import { TripEngine } from "../src/sim/engine.js";
 import { Timers } from "../src/sim/timers.js";
@@ -32,18 +32,20 @@ function running(trip: Partial<Trip>, balances: Record<string, number>) {
   state.trips.set(full.id, full);
   const hub = new ChannelHub();
   const frames: Record<string, unknown[]> = {};
+  const connections: Record<string, Connection> = {};
   for (const uuid of Object.keys(balances)) {
     frames[uuid] = [];
-    hub.join({
+    connections[uuid] = {
       room: tripRoom(full.id),
       passengerUuid: uuid,
       ws: { readyState: 1, OPEN: 1, send: (text: string) => frames[uuid]!.push(JSON.parse(text).message) },
-    } as never);
+    } as unknown as Connection;
+    hub.join(connections[uuid]);
   }
   const engine = new TripEngine({ state, hub, timers: new Timers(1), log: () => {} });
   const booked = () =>
     state.transactions.map(({ passengerUuid, type, amount }) => [passengerUuid, type, amount]);
-  return { engine, trip: full, state, frames, booked };
+  return { engine, trip: full, state, frames, booked, connections };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -178,5 +180,86 @@ describe("the end of a trip", () => {
     expect(trip.endMessage).toEqual({ "p-1": { type: "finish" } });
     engine.finish(trip);
     expect(frames["p-1"]).toHaveLength(1);
+  });
+});
+
+describe("what passengers send on the trip channel", () => {
+  const classic = { price: 809_000, driver: { uuid: "d-1" } } as Partial<Trip>;
+
+  it("pays for the sender's own trip with its own driver", () => {
+    const { engine, trip, connections, booked } = running(classic, { "p-1": 1_000_000 });
+    engine.frame(trip, connections["p-1"]!, {
+      type: "payment",
+      tripUuid: "t-1",
+      driverUuid: "d-1",
+      passengerUuid: "p-1",
+    });
+    expect(booked()).toEqual([["p-1", 1, 809_000]]);
+  });
+
+  it.each([
+    ["someone who is not on the trip", "p-9", { type: "payment" }],
+    ["another trip", "p-1", { type: "payment", tripUuid: "t-2" }],
+    ["another driver", "p-1", { type: "payment", driverUuid: "d-2" }],
+    ["another passenger", "p-1", { type: "payment", passengerUuid: "p-9" }],
+    ["a cancellation of another trip", "p-1", { type: "cancell", tripUuid: "t-2" }],
+  ])("takes nothing from a frame for %s", (_, sender, data) => {
+    const { engine, trip, connections, booked } = running(classic, { "p-1": 1_000_000, "p-9": 1_000_000 });
+    engine.frame(trip, connections[sender]!, data);
+    expect(booked()).toEqual([]);
+    expect(trip.status).toBe("running");
+  });
+
+  it("a commute's passenger neither pays nor cancels on the channel", () => {
+    const { engine, trip, connections, booked } = running(
+      { kind: "ayabzahab", price: 809_000, serviceRunning: true },
+      { "p-1": 1_000_000 },
+    );
+    engine.frame(trip, connections["p-1"]!, { type: "payment" });
+    engine.frame(trip, connections["p-1"]!, { type: "cancell" });
+    expect(booked()).toEqual([]);
+    expect(trip.status).toBe("running");
+  });
+
+  it("a shared party acts only for its own role, and not at all once it left", () => {
+    const shared = {
+      kind: "shared",
+      price: 8_942_000,
+      firstPassengerPrice: 1_100_000,
+      secondPassengerPrice: 7_842_000,
+      secondPassengerUuid: "p-2",
+    } as Partial<Trip>;
+    const { engine, trip, connections, booked } = running(shared, { "p-1": 0, "p-2": 0, "p-3": 0 });
+    engine.frame(trip, connections["p-2"]!, { type: "cancell", whichPassenger: "مسافر" });
+    expect(booked()).toEqual([]);
+    engine.frame(trip, connections["p-2"]!, { type: "cancell", whichPassenger: "همسفر" });
+    expect(booked()).toEqual([["p-2", 2, 392_000]]);
+    engine.frame(trip, connections["p-2"]!, { type: "cancell" });
+    expect(booked()).toHaveLength(1);
+  });
+
+  it("answers a chat line 2.5 s later, and nothing empty, too long or after the trip", async () => {
+    const { engine, trip, connections, frames } = running(classic, { "p-1": 0 });
+    const say = (text: unknown) => engine.frame(trip, connections["p-1"]!, { type: "chat", text_chat: text });
+    for (const text of ["", "   ", "x".repeat(1001), 42]) say(text);
+    say("x".repeat(1000));
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(frames["p-1"]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frames["p-1"]).toEqual([{ type: "chat", textchat: expect.any(String) }]);
+    say("سلام");
+    trip.status = "finished";
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(frames["p-1"]).toHaveLength(1);
+  });
+
+  it("keeps the last 200 frames a trip received, any sender's", () => {
+    const { engine, trip, connections } = running(classic, { "p-1": 0, "p-9": 0 });
+    for (let n = 1; n <= 201; n++)
+      engine.frame(trip, connections[n % 2 ? "p-1" : "p-9"]!, { type: "ping", n });
+    const log = engine.received.get("t-1")!;
+    expect(log).toHaveLength(200);
+    expect(log[0]).toEqual({ type: "ping", n: 2 });
+    expect(log.at(-1)).toEqual({ type: "ping", n: 201 });
   });
 });
