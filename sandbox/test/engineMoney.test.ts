@@ -263,3 +263,64 @@ describe("what passengers send on the trip channel", () => {
     expect(log.at(-1)).toEqual({ type: "ping", n: 201 });
   });
 });
+
+describe("a simulated trip from start to end", () => {
+  const stations = [
+    { address: "", lat: 35.7, lon: 51.4, stop: 0, province: "", city: "" },
+    { address: "", lat: 35.75, lon: 51.4, stop: 0, province: "", city: "" },
+  ];
+  // 20 s approach, 15 s at the origin, 22.2 s drive, then the 25 s final wait.
+  const TO_FINAL_MS = 57_239;
+
+  it("unpaid at the end of the final wait: the fare counts as cash, and the trip ends 3 s later", async () => {
+    const { engine, trip, frames, booked } = running({ price: 809_000, tax: 74_000, stations }, { "p-1": 0 });
+    engine.start(trip);
+    await vi.advanceTimersByTimeAsync(TO_FINAL_MS + 25_000);
+    expect(trip.payment).toBe(1);
+    const levels = frames["p-1"]!.filter((f) => (f as { type: string }).type === "next_level");
+    expect(levels.at(-1)).toMatchObject({
+      trip_level: { buttonLabel: "کرایه به صورت نقدی دریافت شد", payment: 1 },
+    });
+    expect(trip.status).toBe("running");
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(trip.status).toBe("finished");
+    expect(booked()).toEqual([]);
+    expect(frames["p-1"]!.at(-1)).toEqual({ type: "finish" });
+  });
+
+  it("paid from the wallet at the final stage: ends 3 s after the payment", async () => {
+    const { engine, trip } = running({ price: 809_000, tax: 74_000, stations }, { "p-1": 1_000_000 });
+    engine.start(trip);
+    await vi.advanceTimersByTimeAsync(TO_FINAL_MS);
+    engine.pay(trip, "p-1");
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(trip.status).toBe("running");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trip.status).toBe("finished");
+  });
+
+  it("paid before the final stage: ends 3 s after reaching it", async () => {
+    const { engine, trip } = running({ price: 809_000, tax: 74_000, stations }, { "p-1": 1_000_000 });
+    engine.start(trip);
+    engine.pay(trip, "p-1");
+    await vi.advanceTimersByTimeAsync(TO_FINAL_MS + 2_999);
+    expect(trip.status).toBe("running");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trip.status).toBe("finished");
+  });
+
+  it("a commute contract ends after its last service", () => {
+    const { engine, trip, frames } = running(
+      { kind: "ayabzahab", stations, serviceRunning: true, doneTrips: 0, totalTrips: 2 },
+      { "p-1": 0 },
+    );
+    engine.finish(trip);
+    expect([trip.doneTrips, trip.status, trip.serviceRunning]).toEqual([1, "running", false]);
+    engine.finish(trip);
+    expect(trip.doneTrips).toBe(1);
+    trip.serviceRunning = true;
+    engine.finish(trip);
+    expect([trip.doneTrips, trip.status]).toEqual([2, "finished"]);
+    expect(frames["p-1"]).toEqual([{ type: "finish" }, { type: "finish" }]);
+  });
+});
