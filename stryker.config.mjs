@@ -207,7 +207,7 @@ export default {
     // (line ranges: the number reader, the command builder and the page's message reader).
     "src/location/geo.ts",
     "src/net/json.ts:27-34",
-    "src/map/mapPage.ts:71-90",
+    "src/map/mapPage.ts:74-93",
     // The sandbox's fares and its trip engine.
     "sandbox/src/domain/pricing.ts",
     "sandbox/src/sim/*.ts",
