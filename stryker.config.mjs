@@ -143,6 +143,11 @@ const equivalent = [
     reason: "the number check after it refuses any text that is not a number, this one too",
   },
   {
+    file: "src/history/wallet/paymentPage.ts",
+    code: "{\n    return false;\n  }",
+    reason: "an empty answer is as false as false to the one caller",
+  },
+  {
     file: "src/net/timeLimit.ts",
     code: '"transport"',
     parent: 'abort.signal.aborted ? "transport" : "not_json"',

@@ -324,3 +324,69 @@ describe("a simulated trip from start to end", () => {
     expect(frames["p-1"]).toEqual([{ type: "finish" }, { type: "finish" }]);
   });
 });
+
+describe("a passenger coming back to the trip channel", () => {
+  const stations = [
+    { address: "", lat: 35.7, lon: 51.4, stop: 0, province: "", city: "" },
+    { address: "", lat: 35.75, lon: 51.4, stop: 0, province: "", city: "" },
+  ];
+
+  it("is told, alone, where a running trip is", async () => {
+    const { engine, trip, frames, connections } = running(
+      { price: 809_000, stations, secondPassengerUuid: "p-2", kind: "classic" },
+      { "p-1": 0, "p-2": 0 },
+    );
+    engine.start(trip);
+    await vi.advanceTimersByTimeAsync(20_000);
+    frames["p-1"]!.length = 0;
+    frames["p-2"]!.length = 0;
+    engine.connected(trip, connections["p-1"]!);
+    expect(frames["p-1"]!.map((f) => (f as { type: string }).type)).toEqual([
+      "next_level",
+      "driver_location",
+    ]);
+    expect(frames["p-2"]).toEqual([]);
+  });
+
+  it("starts a trip's driver on the first visit", () => {
+    const { engine, trip, frames, connections } = running({ price: 809_000, stations }, { "p-1": 0 });
+    engine.connected(trip, connections["p-1"]!);
+    expect(frames["p-1"]!.map((f) => (f as { type: string }).type)).toEqual([
+      "next_level",
+      "driver_location",
+    ]);
+    expect(engine.sims.get("t-1")!.started).toBe(true);
+  });
+
+  it("gets only the message that ended his trip, and nothing starts again", () => {
+    const { engine, trip, frames, connections } = running(
+      { price: 809_000, stations },
+      { "p-1": 500_000, "p-2": 0 },
+    );
+    engine.cancelByPassenger(trip, "p-1");
+    frames["p-1"]!.length = 0;
+    engine.connected(trip, connections["p-1"]!);
+    engine.connected(trip, connections["p-2"]!);
+    expect(frames["p-1"]).toEqual([{ type: "passenger_cancell", fine: 40_000, balance: 460_000 }]);
+    expect(frames["p-2"]).toEqual([]);
+    expect(engine.sims.size).toBe(0);
+  });
+
+  it("of a commute under way, first learns where the car is; of one not under way, nothing", () => {
+    const { engine, trip, frames, connections } = running(
+      { kind: "ayabzahab", status: "reserved", stations, serviceRunning: true } as Partial<Trip>,
+      { "p-1": 0 },
+    );
+    engine.connected(trip, connections["p-1"]!);
+    expect(frames["p-1"]!.map((f) => (f as { type: string }).type)).toEqual([
+      "initial_driver_location",
+      "next_level",
+      "driver_location",
+    ]);
+    trip.serviceRunning = false;
+    engine.stopAll();
+    frames["p-1"]!.length = 0;
+    engine.connected(trip, connections["p-1"]!);
+    expect(frames["p-1"]).toEqual([]);
+  });
+});

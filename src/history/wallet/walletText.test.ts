@@ -25,6 +25,8 @@ describe("amount field", () => {
     [undefined, ""],
     [Number.NaN, ""],
     ["abc", ""],
+    [[320000], ""],
+    [true, ""],
   ])("starts from a preset fare %j as %j, without separators", (tripPrice, shown) => {
     expect(presetAmount(tripPrice)).toBe(shown);
   });
