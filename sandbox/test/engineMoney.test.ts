@@ -374,7 +374,7 @@ describe("a passenger coming back to the trip channel", () => {
 
   it("of a commute under way, first learns where the car is; of one not under way, nothing", () => {
     const { engine, trip, frames, connections } = running(
-      { kind: "ayabzahab", status: "reserved", stations, serviceRunning: true } as Partial<Trip>,
+      { kind: "ayabzahab", status: "accepted", stations, serviceRunning: true } as Partial<Trip>,
       { "p-1": 0 },
     );
     engine.connected(trip, connections["p-1"]!);

@@ -455,7 +455,9 @@ describe("TripChannel over its life", () => {
       socketUrl: (path) => `wss://api.test${path}`,
       userUuid: () => "u-1",
       tripId: () => "42",
-      navigate: (name) => navigations.push(name),
+      navigate: (name) => {
+        navigations.push(name);
+      },
       events: {},
     });
     channel.focus();
