@@ -455,9 +455,7 @@ describe("TripChannel over its life", () => {
       socketUrl: (path) => `wss://api.test${path}`,
       userUuid: () => "u-1",
       tripId: () => "42",
-      navigate: (name) => {
-        navigations.push(name);
-      },
+      navigate: (...[name]) => void navigations.push(name),
       events: {},
     });
     channel.focus();
