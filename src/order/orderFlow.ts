@@ -12,6 +12,12 @@ export const QUOTE_DELAY_MS = 1000;
 
 export const SYSTEM_ERROR: AlertContent = { title: "خطای سیستمی", message: "لطفا با پشتیبانی تماس بگیرید." };
 
+/** A driver took the trip before the passenger's cancel reached the server. */
+export const ACCEPTED_BEFORE_CANCEL: AlertContent = {
+  title: "سفر پذیرفته شد",
+  message: "پیش از رسیدن درخواست لغو، راننده سفر شما را پذیرفت. در صفحه سفر می توانید آن را لغو کنید.",
+};
+
 /** What every order screen of this kind needs from the app. */
 export interface OrderDeps {
   backend: Backend;
@@ -33,6 +39,8 @@ export interface OrderFlowState {
   busy: boolean;
   priceLoader: boolean;
   searching: boolean;
+  /** The passenger cancelled while the channel was down: the dialog waits until the cancel is sent. */
+  cancelling: boolean;
   connecting: boolean;
   /** Bumped after a successful quote, so the view scrolls the form to its end. */
   scrollToEnd: number;
@@ -86,6 +94,7 @@ export const emptyFlowState = (form: JsonRecord): OrderFlowState => ({
   busy: false,
   priceLoader: false,
   searching: false,
+  cancelling: false,
   connecting: false,
   scrollToEnd: 0,
 });
@@ -116,7 +125,8 @@ export class OrderFlow<S extends OrderFlowState> extends Model<S> {
       tripRequest: () => kind.tripRequest(this.state, this.wire()),
       cancelMessage: () => ({ type: "passenger_cancelled", mapPickerData: this.state.form }),
       reopenNeedsIds: kind.reopenNeedsIds,
-      onAccepted: () => this.accepted(),
+      onAccepted: (afterCancel) => this.accepted(afterCancel),
+      onCancelSent: () => this.update({ searching: false, busy: false, cancelling: false } as Partial<S>),
       onConnecting: (shown) => this.update({ connecting: shown } as Partial<S>),
     });
   }
@@ -180,17 +190,23 @@ export class OrderFlow<S extends OrderFlowState> extends Model<S> {
     }
   }
 
-  /** "لغو درخواست", the back key while searching, and (classic) losing focus. */
+  /**
+   * "لغو درخواست", the back key while searching, and (classic) losing focus. A cancel the server
+   * cannot hear yet is not shown as done: the dialog says so until the channel has carried it.
+   */
   cancelTrip(): void {
-    this.channel.cancel();
-    this.update({ searching: false, busy: false } as Partial<S>);
+    if (this.channel.cancel() === "queued") {
+      this.update({ cancelling: true } as Partial<S>);
+      return;
+    }
+    this.update({ searching: false, busy: false, cancelling: false } as Partial<S>);
   }
 
   /** The screen is gone: nothing of it may run on. */
   dispose(): void {
     this.disposed = true;
     this.clearQuoteTimer();
-    this.channel.disconnect();
+    this.channel.release();
     this.listeners.clear();
   }
 
@@ -262,11 +278,13 @@ export class OrderFlow<S extends OrderFlowState> extends Model<S> {
     this.deps.showAlert(this.kind.quoteAlert(response, data) ?? SYSTEM_ERROR);
   }
 
-  private accepted() {
+  private accepted(afterCancel: boolean) {
     this.kind.clearStoredForm(this.deps.store);
-    this.update({ searching: false, busy: false } as Partial<S>);
+    this.update({ searching: false, busy: false, cancelling: false } as Partial<S>);
     // Closed before home opens, so losing focus afterwards has no channel left to cancel on.
     this.channel.disconnect();
+    // The trip runs although the passenger cancelled: he must know, and its screen can still cancel it.
+    if (afterCancel) this.deps.showAlert(ACCEPTED_BEFORE_CANCEL);
     this.deps.navigate("home");
   }
 

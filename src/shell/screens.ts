@@ -18,6 +18,8 @@ export interface RouteRow {
   callbacks: readonly CallbackName[];
   /** Loads the screen's code on first use, so each screen is its own chunk. */
   load: () => Promise<FunctionComponent<ScreenProps>>;
+  /** The screen itself, for one whose code comes with the route table: drawn with no wait. */
+  view?: FunctionComponent<ScreenProps>;
   /** What the screen's first drawing waits for, started once its stack is chosen, while its code loads. */
   warm?: (services: Services) => Promise<void>;
 }

@@ -61,7 +61,8 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
   async load(): Promise<void> {
     const result = await this.deps.backend.request("/favorite_places/", { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the map is a fault of the server, not a passenger with no saved places.
+    if (!result.ok || !isRecord(result.data.favorite_places)) {
       this.set({ busy: false });
       this.deps.navigate("network");
       return;

@@ -95,15 +95,15 @@ export class TripListModel extends Model<TripListState> {
     if (this.kind.flagEachLoad) this.set({ loading: true });
     const result = await this.deps.backend.request(this.kind.path, { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the list is a fault of the server, not an empty list: it fails as one.
+    const list = result.ok ? result.data[this.kind.listKey] : undefined;
+    if (!Array.isArray(list)) {
       // The waiting and finished lists keep their spinner for a passenger who comes back.
       this.set({ loading: !this.kind.flagEachLoad });
       this.deps.navigate("network");
       return;
     }
-    const list = result.data[this.kind.listKey];
-    // An answer without the list leaves the rows that were shown.
-    this.set(Array.isArray(list) ? { rows: tripRows(this.kind, list), loading: false } : { loading: false });
+    this.set({ rows: tripRows(this.kind, list), loading: false });
   };
 
   openDetails(row: TripRow): void {

@@ -88,13 +88,14 @@ export class WalletModel extends Model<WalletState> {
   private async fetchTransactions(): Promise<void> {
     const result = await this.deps.backend.request("/internal/payment/transactions/", { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the list is a fault of the server, not a wallet without transactions.
+    const rows = result.ok ? transactionRows(result.data) : undefined;
+    if (!rows) {
       this.set({ loading: false });
       this.deps.navigate("network");
       return;
     }
-    const rows = transactionRows(result.data);
-    this.set(rows ? { transactions: rows, loading: false } : { loading: false });
+    this.set({ transactions: rows, loading: false });
   }
 
   /** `addBalance`: asks the server for a payment page for the amount as shown. */
