@@ -16,6 +16,7 @@ function running(trip: Partial<Trip>, balances: Record<string, number>) {
       driversAvailable: true,
       acceptDelaySeconds: 1,
       paymentOnBackend: false,
+      channelsRefused: false,
     },
     () => MOMENT,
   );

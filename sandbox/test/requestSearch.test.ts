@@ -24,6 +24,7 @@ function search(settings: { driversAvailable?: boolean; acceptDelaySeconds?: num
       driversAvailable: settings.driversAvailable ?? true,
       acceptDelaySeconds: settings.acceptDelaySeconds ?? 4,
       paymentOnBackend: false,
+      channelsRefused: false,
     },
     () => Date.UTC(2026, 4, 5, 8, 30),
   );
