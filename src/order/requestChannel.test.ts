@@ -289,6 +289,69 @@ describe("a cancel while the channel is down", () => {
     expect(channel.cancelPending).toBe(false);
   });
 
+  it("shows the bar once, and opens nothing before the pending attempt is due", async () => {
+    const { channel, sockets, events } = await searchingThenDown();
+    events.length = 0;
+    channel.cancel();
+    channel.cancel();
+    expect(events).toEqual(["bar"]);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("opens at once to deliver it when no attempt is pending", async () => {
+    const { channel, sockets, setUuid } = setup({ reopenNeedsIds: true });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    setUuid("");
+    sockets.last!.drop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+    setUuid("u-1");
+    expect(channel.cancel()).toBe("queued");
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last!.open();
+    expect(sockets.last!.frames).toEqual([CANCEL]);
+  });
+
+  it("needs no listener for the cancel going out", async () => {
+    const { channel, sockets } = setup({ onCancelSent: undefined });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    sockets.last!.drop();
+    channel.cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(() => sockets.last!.open()).not.toThrow();
+    expect(sockets.last!.frames).toEqual([CANCEL]);
+  });
+
+  it("a second cancel while the first closes the channel is the same sent cancel", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    expect(channel.cancel()).toBe("sent");
+    expect(channel.cancel()).toBe("sent");
+  });
+
+  it("a new search after a close starts with nothing sent: cancelling it before its first request withdraws it", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.disconnect();
+    sockets.last!.finishClose();
+    channel.start("h2");
+    expect(channel.cancel()).toBe("withdrawn");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
   it("a trip_accepted that comes first is told as accepted after the cancel", async () => {
     const { channel, sockets, events } = await searchingThenDown();
     channel.cancel();
