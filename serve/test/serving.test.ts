@@ -327,6 +327,9 @@ describe("the page's policy", () => {
     expect(directive(csp, "connect-src")).toBe(
       "connect-src 'self' https://app.example https://api.example wss://ws.example https://maps.example",
     );
+    expect(directive(csp, "img-src")).toBe(
+      "img-src 'self' https://app.example https://api.example https://maps.example data: blob:",
+    );
     expect(directive(csp, "frame-ancestors")).toBe("frame-ancestors 'none'");
     for (const name of ["connect-src", "script-src", "img-src", "form-action"])
       expect(directive(csp, name), name).not.toMatch(/pay|bank/);
