@@ -2,11 +2,18 @@ import type { ComponentChildren } from "preact";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { useServices } from "../shell/services";
+import { plainText, ServerText } from "../ui/ServerText";
+
+/** The car as the card shows it: the model, and its colour where the kind shows one. */
+export interface CarLine {
+  model: string;
+  colour?: string;
+}
 
 interface TripCardProps {
   trip: JsonRecord;
   stageLabel: string;
-  carLine: string;
+  carLine: CarLine;
   unread: number;
   onChat(): void;
   onCall(): void;
@@ -18,7 +25,7 @@ interface TripCardProps {
 export function TripCard({ trip, stageLabel, carLine, unread, onChat, onCall, children }: TripCardProps) {
   const { backend } = useServices();
   const image = asText(trip.driverImage);
-  const plate = `${asText(trip.carPlaqueSecondPart)}${asText(trip.carPlaqueCharacter)}${asText(trip.carPlaqueFirstPart)}`;
+  const plate = `${plainText(trip.carPlaqueSecondPart)}${plainText(trip.carPlaqueCharacter)}${plainText(trip.carPlaqueFirstPart)}`;
   return (
     <section class="trip-card" aria-label="اطلاعات سفر">
       <p class="trip-stage">{stageLabel}</p>
@@ -40,14 +47,25 @@ export function TripCard({ trip, stageLabel, carLine, unread, onChat, onCall, ch
           <Icon name="phone" size={22} />
         </button>
         <div class="trip-driver-texts">
-          <p class="trip-car">{carLine}</p>
-          <p class="trip-driver-name">{asText(trip.driverName)}</p>
+          {/* The colour is what a passenger looks for at the kerb: a long model gives way to it. */}
+          <p class="trip-car">
+            <ServerText class="trip-car-model" text={carLine.model} />
+            {carLine.colour !== undefined && (
+              <>
+                {" "}
+                <ServerText class="trip-car-colour" text={carLine.colour} />
+              </>
+            )}
+          </p>
+          <p class="trip-driver-name">
+            <ServerText text={trip.driverName} />
+          </p>
           <div class="trip-plate">
             <span class="trip-plate-city">
               <span>ایران</span>
-              <span>{asText(trip.carPlaqueCity)}</span>
+              <ServerText text={trip.carPlaqueCity} />
             </span>
-            <span class="trip-plate-number">{plate}</span>
+            <ServerText class="trip-plate-number" text={plate} />
           </div>
         </div>
         {image ? (

@@ -6,7 +6,7 @@ import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { ChatPanel } from "./ChatPanel";
 import { PayRow } from "./PayRow";
-import { TripCard } from "./TripCard";
+import { type CarLine, TripCard } from "./TripCard";
 import { TripDetailsDialog } from "./TripDetailsDialog";
 import type { TripKind } from "./tripKinds";
 import type { TripModel, TripViewState } from "./tripModel";
@@ -24,7 +24,7 @@ export interface TripVariant {
   /** The cancel button exists in the early stages (all kinds but the commute). */
   cancel: boolean;
   quickReplies: readonly string[];
-  carLine(trip: JsonRecord): string;
+  carLine(trip: JsonRecord): CarLine;
   /** The location button's height above the bottom edge, or null while it is hidden. */
   locationBottom(model: TripModel, state: TripViewState): number | null;
   /** The stop or booked-time badge text. */
@@ -148,5 +148,8 @@ function KindLabel({ variant, onPress }: { variant: TripVariant; onPress(): void
 }
 
 /** The car line of the classic and darbasti card: the car, one space, its colour. */
-export const carWithColour = (trip: JsonRecord) => `${asText(trip.driverCar)} ${asText(trip.carColor)}`;
-export const carOnly = (trip: JsonRecord) => asText(trip.driverCar);
+export const carWithColour = (trip: JsonRecord): CarLine => ({
+  model: asText(trip.driverCar),
+  colour: asText(trip.carColor),
+});
+export const carOnly = (trip: JsonRecord): CarLine => ({ model: asText(trip.driverCar) });
