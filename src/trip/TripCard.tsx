@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, Ref } from "preact";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { useServices } from "../shell/services";
@@ -19,15 +19,26 @@ interface TripCardProps {
   onCall(): void;
   /** The pay row, when the stage has one. */
   children?: ComponentChildren;
+  /** Told the card's element, so the controls floating above it can keep clear of it. */
+  cardRef?: Ref<HTMLElement>;
 }
 
 /** The sheet along the bottom: the stage, the driver with his car and plate, chat and call. */
-export function TripCard({ trip, stageLabel, carLine, unread, onChat, onCall, children }: TripCardProps) {
+export function TripCard({
+  trip,
+  stageLabel,
+  carLine,
+  unread,
+  onChat,
+  onCall,
+  children,
+  cardRef,
+}: TripCardProps) {
   const { backend } = useServices();
   const image = asText(trip.driverImage);
   const plate = `${plainText(trip.carPlaqueSecondPart)}${plainText(trip.carPlaqueCharacter)}${plainText(trip.carPlaqueFirstPart)}`;
   return (
-    <section class="trip-card" aria-label="اطلاعات سفر">
+    <section class="trip-card" aria-label="اطلاعات سفر" ref={cardRef}>
       <p class="trip-stage">{stageLabel}</p>
       <div class="trip-driver-row">
         <button

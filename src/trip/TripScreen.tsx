@@ -2,6 +2,7 @@ import { TripMap } from "../map/TripMap";
 import { useLocation } from "../map/useLocation";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
+import { useHeight } from "../platform/toolkit/useHeight";
 import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { ChatPanel } from "./ChatPanel";
@@ -42,7 +43,10 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
   const trip = model.trip();
   const views = model.viewsShown(state);
   const early = model.isEarlyStage(state);
-  const bottom = variant.locationBottom(model, state);
+  // The card grows on a narrow screen or with long texts: what floats above it stays above it.
+  const [cardRef, cardHeight] = useHeight<HTMLElement>();
+  const given = variant.locationBottom(model, state);
+  const bottom = given === null ? null : Math.max(given, Math.ceil(cardHeight) + 8);
   const fare = views && !early ? variant.fare?.(trip) : null;
 
   return (
@@ -105,6 +109,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
               unread={state.unread}
               onChat={() => model.openChat()}
               onCall={() => model.call()}
+              cardRef={cardRef}
             >
               {fare != null && (
                 <PayRow fare={fare} paid={model.isPaid(state)} busy={state.busy} onPay={() => model.pay()} />

@@ -8,6 +8,7 @@ import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
+import { ServerText } from "../../ui/ServerText";
 import { useModel } from "../../ui/useModel";
 import { KindBadge } from "../trips/KindBadge";
 import {
@@ -65,7 +66,7 @@ export function TripDetails(_props: ScreenProps) {
             {section.addresses.map((address, index) => (
               <p key={index} class="details-station">
                 <Icon name="map-marker" size={16} color={Colors.primary} />
-                {address}
+                <ServerText text={address} />
               </p>
             ))}
           </div>
@@ -122,7 +123,7 @@ function Line({ line }: { line: DetailLine }) {
   return (
     <p class={`details-line${line.tone ? ` ${line.tone}` : ""}`} data-line={line.key}>
       {!line.iconAfter && icon}
-      <span>{line.text}</span>
+      <ServerText class="details-line-text" text={line.text} />
       {line.iconAfter && icon}
     </p>
   );
