@@ -139,7 +139,23 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
       const style = getComputedStyle(parent);
       const em = Number.parseFloat(style.fontSize) || 16;
       range.selectNodeContents(node);
-      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      // What of each line its scrolling and clipping boxes let through (a chat line scrolled
+      // under the quick replies is not drawn there).
+      const clip = drawn(parent);
+      const visible = (r: DOMRect) => {
+        const left = Math.max(r.left, clip.left);
+        const top = Math.max(r.top, clip.top);
+        return new DOMRect(
+          left,
+          top,
+          Math.min(r.right, clip.right) - left,
+          Math.min(r.bottom, clip.bottom) - top,
+        );
+      };
+      const lines = [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map(visible)
+        .filter((r) => r.width > 0.5 && r.height > 0.5);
       // Not drawn here: on a screen below the top one, in a closed panel, or scrolled out of view.
       const hit = lines.length
         ? document.elementFromPoint(
