@@ -3,6 +3,7 @@ import { asText, isRecord, type JsonRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
 import { Model } from "../../ui/model";
+import { plainText } from "../../ui/plainText";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */
@@ -71,7 +72,7 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
 
   /** Asks first; only "حذف" goes on to the server. */
   askDelete(place: SavedPlace): void {
-    this.deps.systemAlert.show("حذف مکان", `آیا از حذف "${place.address}" اطمینان دارید؟`, [
+    this.deps.systemAlert.show("حذف مکان", `آیا از حذف "${plainText(place.address)}" اطمینان دارید؟`, [
       { text: "لغو", style: "cancel" },
       { text: "حذف", style: "destructive", onPress: () => void this.delete(place.id) },
     ]);
