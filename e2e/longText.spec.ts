@@ -12,12 +12,15 @@ import { STOPS } from "./walk/screens";
  */
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
+/** Stops that send a looked-up address back in an order, which the sandbox refuses at this length. */
+const ORDERED = new Set(["classic-priced", "classic-searching"]);
+
 for (const size of SIZES.filter((s) => s.name !== "412")) {
   test.describe(`at ${size.name}`, () => {
     const { viewport, deviceScaleFactor, isMobile, hasTouch } = size.options;
     test.use({ viewport, deviceScaleFactor, isMobile, hasTouch });
     for (const stop of STOPS) {
-      if (stop.providerPage) continue;
+      if (stop.providerPage || ORDERED.has(stop.name)) continue;
       test(`${stop.name} at ${size.name} with long, unbroken, overridden server texts`, async ({ page }) => {
         await hostileServerText(page);
         await stop.reach(page);

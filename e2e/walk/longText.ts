@@ -48,9 +48,14 @@ export async function hostileServerText(page: Page) {
   await page.route("**/*", async (route) => {
     const type = route.request().resourceType();
     if (type !== "fetch" && type !== "xhr") return route.fallback();
-    const response = await route.fetch();
-    if (!(response.headers()["content-type"] ?? "").includes("json")) return route.fulfill({ response });
-    return route.fulfill({ response, body: taintText(await response.text()) });
+    try {
+      const response = await route.fetch();
+      if (!(response.headers()["content-type"] ?? "").includes("json"))
+        return await route.fulfill({ response });
+      return await route.fulfill({ response, body: taintText(await response.text()) });
+    } catch {
+      // The page closed while the reply was on its way: nobody is waiting for it.
+    }
   });
   await page.routeWebSocket(/.*/, (socket) => {
     const server = socket.connectToServer();

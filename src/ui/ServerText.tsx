@@ -1,4 +1,4 @@
-import { plainText } from "./plainText";
+import { plainText } from "../net/plainText";
 import "./ServerText.css";
 
 export { plainText };

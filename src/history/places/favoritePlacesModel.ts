@@ -1,9 +1,9 @@
 import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
+import { plainText } from "../../net/plainText";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
 import { Model } from "../../ui/model";
-import { plainText } from "../../ui/plainText";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */

@@ -1,4 +1,4 @@
-import { asText } from "../net/json";
+import { asText } from "./json";
 
 /** Explicit embeddings, overrides and isolates: in a name they would turn the line around it. */
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
