@@ -8,6 +8,7 @@ import { useNavigation } from "../platform/toolkit/stack";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
+import { ServerText } from "../ui/ServerText";
 import { ruleSections } from "./ruleSections";
 import "./Rules.css";
 
@@ -65,11 +66,11 @@ function RulesPage({
           {section.items.map((text, i) =>
             boxed ? (
               <p key={i} class="rules-box">
-                {text}
+                <ServerText text={text} />
               </p>
             ) : (
               <p key={i} class="rules-line">
-                {`${text}...`}
+                <ServerText text={`${text}...`} />
               </p>
             ),
           )}
