@@ -4,7 +4,7 @@ import type { JsonRecord } from "../net/json";
 import { BackControl } from "../platform/toolkit/BackControl";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";

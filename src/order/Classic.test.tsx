@@ -4,7 +4,7 @@ import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { Classic } from "./Classic";
 import { Darbasti } from "./Darbasti";
-import { place } from "./orderTestDeps";
+import { place } from "./order.kit";
 
 const replies = {
   "/classic/trip_price/": { response: "success", trip_price: 1250000, tax: 0 },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClassicOrder } from "./classicOrder";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
+import { bodyText, orderDeps, place } from "./order.kit";
 
 const PRICE = "/classic/trip_price/";
 const REQUEST = "/classic/trip_request/";

@@ -2,7 +2,8 @@ import type { LocationService } from "../location/locationService";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { RequestChannel } from "./requestChannel";
@@ -17,7 +18,7 @@ export interface OrderDeps {
   store: UserStore;
   location: LocationService;
   socketFactory: SocketFactory;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 
@@ -93,9 +94,7 @@ export const emptyFlowState = (form: JsonRecord): OrderFlowState => ({
  * The life of one order: quote a second after the form last changed, check the wallet,
  * request, then wait on the request channel until a driver accepts or the passenger cancels.
  */
-export class OrderFlow<S extends OrderFlowState> {
-  private state: S;
-  private readonly listeners = new Set<(state: S) => void>();
+export class OrderFlow<S extends OrderFlowState> extends Model<S> {
   private readonly channel: RequestChannel;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts changes of the form, so a quote answer for an older form is not shown. */
@@ -109,7 +108,7 @@ export class OrderFlow<S extends OrderFlowState> {
     private readonly kind: OrderKind<S>,
     initial: S,
   ) {
-    this.state = initial;
+    super(initial);
     this.channel = new RequestChannel({
       factory: deps.socketFactory,
       socketUrl: (path) => deps.backend.socketUrl(path),
@@ -120,15 +119,6 @@ export class OrderFlow<S extends OrderFlowState> {
       onAccepted: () => this.accepted(),
       onConnecting: (shown) => this.update({ connecting: shown } as Partial<S>),
     });
-  }
-
-  get(): S {
-    return this.state;
-  }
-
-  subscribe(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Whether the driver gender field is shown, by the passenger's gender code. */
@@ -225,9 +215,7 @@ export class OrderFlow<S extends OrderFlowState> {
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener(this.state);
+    if (!this.disposed) this.set(patch);
   }
 
   private async priceRequest(): Promise<void> {

@@ -3,7 +3,6 @@ import type { JsonRecord } from "../net/json";
 
 export const FIRST_CONNECTION_MS = 1000;
 export const RESEND_MS = 10000;
-export const RECONNECT_MS = 3000;
 export const CANCEL_CLOSE_MS = 1500;
 
 export interface RequestChannelOptions {
@@ -43,7 +42,6 @@ export class RequestChannel {
   constructor(private readonly options: RequestChannelOptions) {
     this.channel = new ReconnectingChannel({
       factory: options.factory,
-      reconnectMs: RECONNECT_MS,
       url: () => this.address(),
       onOpen: () => this.opened(),
       onFrame: (frame) => {
@@ -51,7 +49,7 @@ export class RequestChannel {
       },
       onDown: () => {
         // After a cancel no new socket may repeat the withdrawn request: the pending close
-        // (due within 1500 ms, before any reconnection) ends the channel for good.
+        // (due within `CANCEL_CLOSE_MS`, before any reconnection) ends the channel for good.
         if (this.cancelTimer === undefined) this.options.onConnecting(true);
       },
       onClose: () => this.stopResend(),
@@ -94,7 +92,7 @@ export class RequestChannel {
 
   /**
    * Withdraws the request: on an open channel the cancel message goes out and the channel
-   * closes 1500 ms later; otherwise it closes at once and no pending attempt may open it.
+   * closes `CANCEL_CLOSE_MS` later; otherwise it closes at once and no pending attempt may open it.
    */
   cancel(): void {
     this.stopResend();

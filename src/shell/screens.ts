@@ -1,4 +1,5 @@
 import type { FunctionComponent } from "preact";
+import type { RouteName } from "./routes";
 import type { Services } from "./services";
 import type { GateCallbacks } from "./signIn";
 
@@ -11,7 +12,7 @@ export type ScreenProps = Partial<GateCallbacks>;
 
 export interface RouteRow {
   stack: StackName;
-  name: string;
+  name: RouteName;
   title: string;
   header: boolean;
   callbacks: readonly CallbackName[];

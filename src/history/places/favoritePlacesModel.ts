@@ -2,8 +2,8 @@ import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
 import { plainText } from "../../net/plainText";
 import type { SystemAlert } from "../../platform/systemAlert";
-import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../../ui/model";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */
@@ -52,7 +52,7 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
     private deps: {
       backend: Backend;
       systemAlert: SystemAlert;
-      navigate(name: string, params?: Params): void;
+      navigate: NavigateTo;
     },
   ) {
     super({ places: [], busy: true });

@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord, type JsonRecord } from "../../net/json";
-import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import { groupDigits } from "../../ui/format";
-import { Model } from "../../ui/model";
 
 /** What sets the three trip lists apart; everything else about them is one design. */
 export interface TripListKind {
@@ -85,7 +85,7 @@ export class TripListModel extends Model<TripListState> {
 
   constructor(
     readonly kind: TripListKind,
-    private deps: { backend: Backend; navigate(name: string, params?: Params): void },
+    private deps: { backend: Backend; navigate: NavigateTo },
   ) {
     super({ rows: [], loading: true });
   }

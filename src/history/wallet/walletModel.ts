@@ -2,8 +2,9 @@ import type { Backend } from "../../net/backend";
 import { asNumber, asRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import type { UserStore } from "../../shell/userStore";
-import { Model } from "../../ui/model";
 import { presetAmount, regroupAmount } from "./amount";
 import {
   balanceFromPage,
@@ -32,7 +33,7 @@ export interface WalletDeps {
   backend: Backend;
   store: UserStore;
   systemAlert: SystemAlert;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   reset(name: string, params?: Params): void;
   /** The backend's base address; http payment pages are accepted only on its origin. */
   host: string;
