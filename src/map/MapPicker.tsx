@@ -57,7 +57,12 @@ export function MapPicker(props: MapPickerProps) {
   const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
     <div class="map-picker-field">
-      <ReadOnlyField label={props.Label} value={shown} onPress={() => model.openPicker(!!props.disabled)} />
+      <ReadOnlyField
+        label={props.Label}
+        value={shown}
+        icon="map-marker"
+        onPress={() => model.openPicker(!!props.disabled)}
+      />
       {state.confirmedStop !== 0 && (
         <p class="map-picker-stop-line">{`توقف در این مکان ${state.confirmedStop} دقیقه`}</p>
       )}
