@@ -54,7 +54,8 @@ describe("the build for a static host", () => {
     const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(page)![1]!;
     expect(JSON.parse(block)).toMatchObject({ host: "https://api.example", socket: "wss://ws.example" });
     expect(await readFile(join(plain, "index.html"), "utf8")).toContain("__APP_SETTINGS__");
-    // The page sets its own referrer policy, before anything it loads could send one.
+    // The page names its coding first (its type says text/html alone), then its referrer policy,
+    // before anything it loads could send one.
     expect(page).toMatch(
       /<head>\s*<meta charset="utf-8" \/>\s*<meta name="referrer" content="strict-origin-when-cross-origin" \/>/,
     );
@@ -73,6 +74,18 @@ describe("the build for a static host", () => {
     expect(headers).toContain("/assets/*\n  Cache-Control: max-age=31536000, immutable\n");
     expect(headers).toContain("/sw.js\n  Cache-Control: no-cache\n");
     expect(await readFile(join(plain, "_headers"), "utf8")).not.toContain("Content-Security-Policy");
+  });
+
+  it("names the map frame's two inline sources beside the page, and the static host's policy allows them", async () => {
+    const sources = (await readFile(join(configured, "map/frame-sources.txt"), "utf8")).trim().split(" ");
+    expect(sources).toHaveLength(2);
+    for (const source of sources) expect(source).toMatch(/^sha256-[A-Za-z0-9+/]{43}=$/);
+    const headers = await readFile(join(configured, "_headers"), "utf8");
+    const escaped = (text: string) => text.replace(/[+/]/g, "\\$&");
+    expect(headers).toMatch(new RegExp(`script-src [^;]*'${escaped(sources[0])}'`));
+    expect(headers).toMatch(new RegExp(`style-src [^;]*'${escaped(sources[1])}'`));
+    // Not in the page: the first screen carries none of it.
+    expect(await readFile(join(configured, "index.html"), "utf8")).not.toContain("sha256-");
   });
 
   it("writes a brotli and a gzip copy of every text file that decompress to it", async () => {
@@ -164,6 +177,7 @@ const NOT_PAGE = [
   "content-encoding",
   "vary",
   "cache-control",
+  "etag",
   "date",
   "connection",
   "keep-alive",

@@ -1,6 +1,6 @@
 import "./EmbeddedView.css";
 import type { RefObject } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { restoreBackGuard } from "./backButton";
 import { webAddress } from "./linking";
 
@@ -8,6 +8,8 @@ import { webAddress } from "./linking";
 export interface EmbeddedViewHandle {
   /** Sends a short command text to the page (it listens for `message` events). */
   post(command: string): void;
+  /** Hands the page a value it asked for (a structured clone: blobs and plain objects). */
+  postData(value: unknown): void;
   /** Loads the page again from its text or address. */
   reload(): void;
   /** The page's visible text, when its origin lets us read it; null otherwise. */
@@ -55,12 +57,17 @@ export function EmbeddedView(props: EmbeddedViewProps) {
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
 
-  useEffect(() => {
+  // Both in place as the frame is put in: a page handed its files inline may start and post
+  // its first message before any later effect would run.
+  useLayoutEffect(() => {
     if (!props.handle) return;
     const handle = props.handle;
     handle.current = {
       post(command) {
         frame.current?.contentWindow?.postMessage(command, "*");
+      },
+      postData(value) {
+        frame.current?.contentWindow?.postMessage(value, "*");
       },
       reload() {
         setGeneration((g) => g + 1);
@@ -83,7 +90,7 @@ export function EmbeddedView(props: EmbeddedViewProps) {
     };
   }, [props.handle]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const listener = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (typeof event.data === "string") onMessage.current?.(event.data, event.origin);
