@@ -11,7 +11,9 @@ export const STRICT_TRANSPORT = "max-age=31536000";
  * it runs over plain http:. The referrer policy is the page's own (a meta element, which costs
  * less on the first visit than a header); the wallet's payment frame asks for its own on the element. Framing is refused by the policy's
  * `frame-ancestors 'none'`, which every browser the app runs in obeys over `X-Frame-Options`; a
- * build without a policy says so with `X-Frame-Options` instead.
+ * build without a policy says so with `X-Frame-Options` instead. The location is the page's
+ * alone by the browsers' own default (a frame gets it only through an `allow` attribute, which
+ * no frame of the app carries), so it needs no Permissions-Policy line.
  */
 export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, string> {
   const served = origins?.self ?? origins?.host;
@@ -20,7 +22,6 @@ export function pageHeaders(origins: PolicyOrigins | undefined): Record<string, 
     ...(served && isLoopbackAddress(served) ? {} : { "Strict-Transport-Security": STRICT_TRANSPORT }),
     "Cross-Origin-Opener-Policy": "same-origin",
     ...(origins ? {} : { "X-Frame-Options": "DENY" }),
-    "Permissions-Policy": "geolocation=(self)",
     "X-Content-Type-Options": "nosniff",
   };
 }

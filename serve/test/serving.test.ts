@@ -149,7 +149,6 @@ servers.push(
 describe.each(servers)("$name", ({ port, https }) => {
   const PAGE_HEADERS = {
     "cross-origin-opener-policy": "same-origin",
-    "permissions-policy": "geolocation=(self)",
     "x-content-type-options": "nosniff",
     "cache-control": "no-cache",
   };

@@ -10,6 +10,7 @@ describe("embedded view", () => {
     const frame = container.querySelector("iframe")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
     expect(frame.getAttribute("srcdoc")).toBe("<p>map</p>");
+    expect(frame.hasAttribute("allow")).toBe(false);
   });
 
   it.each(["javascript:alert(1)", "data:text/html,<script>1</script>", "file:///etc/passwd", "not a url"])(
@@ -52,6 +53,8 @@ describe("embedded view", () => {
     expect(container.querySelector("iframe")!.getAttribute("sandbox")).toBe("allow-forms allow-same-origin");
     rerender(<EmbeddedView title="پرداخت" url="https://pay.test/pay/1/" />);
     expect(container.querySelector("iframe")!.getAttribute("sandbox")).toContain("allow-scripts");
+    // No frame is handed a feature of the page's own (the location): a framed page never asks for one.
+    expect(container.querySelector("iframe")!.hasAttribute("allow")).toBe(false);
   });
 
   it("puts the back guard on top again after its page moved on", () => {

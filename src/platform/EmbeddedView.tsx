@@ -1,7 +1,7 @@
 import "./EmbeddedView.css";
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { restoreBackGuard } from "./backButton";
+import { restoreBackGuard } from "./backGuard";
 import { webAddress } from "./linking";
 
 /** What the owner of an embedded view can do with it. */

@@ -39,12 +39,12 @@ interface GuardState {
   length?: number;
 }
 
-const guardState = (win: Window): GuardState | null => {
+export const guardState = (win: Window): GuardState | null => {
   const state = win.history.state as Partial<GuardState> | null;
   return state?.zavanikGuard ? (state as GuardState) : null;
 };
 
-function pushGuard(win: Window): void {
+export function pushGuard(win: Window): void {
   win.history.pushState({ zavanikGuard: true }, "");
   win.history.replaceState({ zavanikGuard: true, length: win.history.length }, "");
 }
@@ -72,14 +72,4 @@ export function bindBrowserBack(win: Window, onBack: () => boolean): () => void 
     win.removeEventListener("popstate", onPop);
     win.removeEventListener("keydown", onKey);
   };
-}
-
-/**
- * A framed page that moves to its next page adds a history entry above the guard, so the next
- * back press would only step back inside the frame. Called after such a frame has loaded: when
- * history has grown past the guard, the guard goes on top again and the press reaches the app.
- */
-export function restoreBackGuard(win: Window): void {
-  const guard = guardState(win);
-  if (guard?.length !== undefined && win.history.length > guard.length) pushGuard(win);
 }
