@@ -10,6 +10,7 @@ import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
 import { ServerText } from "../ui/ServerText";
 import { holdsRules, ruleSections } from "./ruleSections";
+import "../ui/palette.css";
 import "./Rules.css";
 
 /** Fetches the rules once, at first display; a failed request opens `network`. */

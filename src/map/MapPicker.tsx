@@ -8,6 +8,7 @@ import { MapPickerModel } from "./mapPickerModel";
 import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";
+import "../ui/palette.css";
 import "./MapPicker.css";
 
 export interface MapPickerProps {

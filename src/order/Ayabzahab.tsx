@@ -11,6 +11,7 @@ import { TimePicker } from "../ui/pickers/TimePicker";
 import { WeekdayPicker } from "../ui/WeekdayPicker";
 import { AyabzahabOrder, type AyabzahabState, type CommutePassenger, type Station } from "./ayabzahabOrder";
 import { PRICE_LOADER_TITLE, useScreenTools } from "./sharedFormParts";
+import "../ui/palette.css";
 import "./Ayabzahab.css";
 
 /** The contract price is grouped the way the passenger's device writes numbers. */

@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Colors } from "./Colors";
 
@@ -44,5 +45,38 @@ describe("the palette", () => {
     ["text", "background"],
   ] as const)("%s reads at 4.5:1 with %s", (fore, back) => {
     expect(contrast(Colors[fore], Colors[back])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the palette sheet", () => {
+  const files = (readdirSync("src", { recursive: true }) as string[]).map((path) => join("src", path));
+  const palette = [...readFileSync("src/ui/palette.css", "utf8").matchAll(/--([a-z0-9-]+):/g)].map(
+    ([, name]) => name,
+  );
+  const usesPalette = (css: string) => palette.some((name) => css.includes(`var(--${name})`));
+
+  it("comes with every view whose styles use one of its colours", () => {
+    const missing: string[] = [];
+    for (const file of files.filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))) {
+      const code = readFileSync(file, "utf8");
+      const sheets = [...code.matchAll(/^import "(\.[^"]+\.css)";$/gm)].map(([, path]) =>
+        join(dirname(file), path),
+      );
+      const needs = sheets.some(
+        (sheet) => !sheet.endsWith("palette.css") && usesPalette(readFileSync(sheet, "utf8")),
+      );
+      if (needs && !sheets.some((sheet) => sheet === join("src", "ui", "palette.css")))
+        missing.push(relative(".", file));
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("holds no colour of the base sheet's, which the first screen and the toolkit use", () => {
+    const base = readFileSync("src/ui/app.css", "utf8");
+    expect(palette.filter((name) => base.includes(`--${name}:`))).toEqual([]);
+    for (const file of files.filter(
+      (path) => path.startsWith(join("src", "platform")) && path.endsWith(".css"),
+    ))
+      expect(usesPalette(readFileSync(file, "utf8")), file).toBe(false);
   });
 });
