@@ -76,46 +76,52 @@ for (const serviceWorkers of ["block", "allow"] as const) {
   });
 }
 
-test("a screen still downloading shows a spinner with a word at once; one whose code cannot come shows the network screen", async ({
-  page,
-  context,
-  request,
-}) => {
-  const passenger = await seedPassenger(request, "09121110003");
-  await openApp(page);
-  await signInBySms(page, passenger.mobile);
-  await slowPhone(context, page);
-  const home = topScreen(page, "home");
-  await home.getByRole("button", { name: "منو" }).click();
-  const menu = topScreen(page, "menu");
-  // The trip lists' code is held on its way until the spinner has been seen.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/TripLists-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await menu.getByRole("button", { name: "تاریخچه" }).click();
-  const history = topScreen(page, "finihed_trips");
-  await expect(history.getByRole("status", { name: "در حال بارگذاری..." })).toBeVisible();
-  await expect(history.getByText("در حال بارگذاری...")).toBeVisible();
-  await screenshot(page, "screen-loading");
-  await expectAccessible(page);
-  release();
-  await expect(history.getByText("در حال بارگذاری...")).toBeHidden();
+// A first visit before the worker holds the later screens' code: each screen's code comes from the
+// network when it is first opened.
+test.describe("before the worker holds the code", () => {
+  test.use({ serviceWorkers: "block" });
 
-  // Saved places' code has not come yet: offline it cannot, and the screen says so.
-  await page.goBack();
-  await expect(menu).toBeVisible();
-  await context.setOffline(true);
-  await menu.getByRole("button", { name: "مکان های ذخیره شده" }).click();
-  const places = topScreen(page, "favorite_places");
-  await expect(places.getByText("خطای اینترنت")).toBeVisible();
-  await context.setOffline(false);
-  await places.getByRole("button", { name: "بارگذاری مجدد" }).click();
-  await expect(topScreen(page, "home").getByRole("button", { name: "منو" })).toBeVisible();
+  test("a screen still downloading shows a spinner with a word at once; one whose code cannot come shows the network screen", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const passenger = await seedPassenger(request, "09121110003");
+    await openApp(page);
+    await signInBySms(page, passenger.mobile);
+    await slowPhone(context, page);
+    const home = topScreen(page, "home");
+    await home.getByRole("button", { name: "منو" }).click();
+    const menu = topScreen(page, "menu");
+    // The trip lists' code is held on its way until the spinner has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/TripLists-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await menu.getByRole("button", { name: "تاریخچه" }).click();
+    const history = topScreen(page, "finihed_trips");
+    await expect(history.getByRole("status", { name: "در حال بارگذاری..." })).toBeVisible();
+    await expect(history.getByText("در حال بارگذاری...")).toBeVisible();
+    await screenshot(page, "screen-loading");
+    await expectAccessible(page);
+    release();
+    await expect(history.getByText("در حال بارگذاری...")).toBeHidden();
+
+    // Saved places' code has not come yet: offline it cannot, and the screen says so.
+    await page.goBack();
+    await expect(menu).toBeVisible();
+    await context.setOffline(true);
+    await menu.getByRole("button", { name: "مکان های ذخیره شده" }).click();
+    const places = topScreen(page, "favorite_places");
+    await expect(places.getByText("خطای اینترنت")).toBeVisible();
+    await context.setOffline(false);
+    await places.getByRole("button", { name: "بارگذاری مجدد" }).click();
+    await expect(topScreen(page, "home").getByRole("button", { name: "منو" })).toBeVisible();
+  });
 });
 
 test("a cancel while the request channel is refused reaches the server once it is let through: no trip starts", async ({

@@ -114,7 +114,7 @@ async function cardShows(screen: Locator) {
   return {
     driver: await text(".trip-driver-name"),
     carLine: await text(".trip-car"),
-    plate: `${await text(".trip-plate-number")} ایران ${((await screen.locator(".trip-plate-city span").last().textContent()) ?? "").trim()}`,
+    plate: `${await text(".trip-plate-number")} ایران ${((await screen.locator(".trip-plate-city > :last-child").textContent()) ?? "").trim()}`,
     stage: await text(".trip-stage"),
   };
 }
