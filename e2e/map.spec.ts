@@ -1,4 +1,5 @@
-import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
+import type { FrameLocator, Page, Response } from "@playwright/test";
+import { expect, test } from "./fixture";
 import {
   expectAccessible,
   openApp,

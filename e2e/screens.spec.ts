@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { axeViolations, resetSandbox } from "./support";
 import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
