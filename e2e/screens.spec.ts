@@ -1,5 +1,5 @@
 import { expect, test } from "./fixture";
-import { axeViolations, resetSandbox } from "./support";
+import { animationsDone, axeViolations, resetSandbox } from "./support";
 import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
 import { PHONE } from "./walk/phone";
@@ -18,6 +18,8 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 for (const stop of STOPS) {
   test(`${stop.name}: 48x48 hit areas, one font a text, no accessibility fault`, async ({ page }) => {
     await stop.reach(page);
+    // Sizes, fonts and contrast are those of the screen at rest, not of a dialog still coming in.
+    await animationsDone(page);
     expect.soft(await smallTargets(page)).toEqual([]);
     expect.soft(await mixedFonts(page)).toEqual([]);
     if (stop.providerPage) return;
