@@ -1,6 +1,7 @@
 import type { FrameLocator, Page, Response } from "@playwright/test";
 import { expect, test } from "./fixture";
 import {
+  animationsDone,
   expectAccessible,
   openApp,
   openRoute,
@@ -82,7 +83,9 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   await expect(address).toHaveValue(trimmed((await here.json()).address));
   await expect.poll(() => storedKey(page, "coords_cache")).toBe('{"latitude":35.7219,"longitude":51.3347}');
 
-  // Dragging the map: its new centre is looked up and the address follows.
+  // Dragging the map: its new centre is looked up and the address follows. The picker slides in:
+  // the map's place is taken once it has come to rest, or the drag may start beside the map.
+  await animationsDone(page);
   const box = (await page.locator('iframe[title="نقشه"]').boundingBox())!;
   const looked = page.waitForResponse(isReverse);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
