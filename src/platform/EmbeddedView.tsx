@@ -45,7 +45,7 @@ export function addressSandbox(address: string, appOrigin: string): string {
 }
 
 /** How often the history is looked at while a page given by address is shown. */
-export const GUARD_CHECK_MS = 200;
+const GUARD_CHECK_MS = 200;
 
 /**
  * The embedded browser view. Map pages are given as text and run sandboxed with scripts only;
@@ -88,7 +88,8 @@ export function EmbeddedView(props: EmbeddedViewProps) {
     };
   }, [props.handle]);
 
-  const byAddress = props.html === undefined;
+  const src = props.url !== undefined ? webAddress(props.url) : null;
+  const byAddress = props.html === undefined && src !== null;
   const pageByAddress = useRef(byAddress);
   pageByAddress.current = byAddress;
   useLayoutEffect(() => {
@@ -115,7 +116,6 @@ export function EmbeddedView(props: EmbeddedViewProps) {
     };
   }, [byAddress]);
 
-  const src = props.url !== undefined ? webAddress(props.url) : null;
   if (props.html === undefined && !src) return null;
   const flags =
     props.html === undefined && src ? addressSandbox(src, window.location.origin) : "allow-scripts";
