@@ -3,7 +3,8 @@
 // Only the app-wide sheet (src/ui/app.css) may hold selectors that do not start with a class
 // (elements, :root). Prints each clash and exits 1 when there is one.
 import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { join, relative, sep } from "node:path";
+import { pathToFileURL } from "node:url";
 
 export const GLOBAL_SHEET = "src/ui/app.css";
 
@@ -87,10 +88,17 @@ export function scopeFaults(files: Record<string, string>): string[] {
   return faults;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as URLs, so a checkout whose path holds a space or a Persian letter still runs the check.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const files = Object.fromEntries(
-    sheets("src").map((path) => [relative(".", path), readFileSync(path, "utf8")] as const),
+    sheets("src").map(
+      (path) => [relative(".", path).split(sep).join("/"), readFileSync(path, "utf8")] as const,
+    ),
   );
+  if (Object.keys(files).length === 0) {
+    console.error("no stylesheet found under src: nothing was checked");
+    process.exit(1);
+  }
   const faults = scopeFaults(files);
   for (const fault of faults) console.error(fault);
   console.log(

@@ -56,6 +56,8 @@ for (const [name, moment, zones] of MOMENTS) {
       // the run stopped before writing its report: counted as failed below
     }
     const ok = run.status === 0;
+    // Every test can pass and the run still fail: an unhandled error, a file that did not load.
+    if (!ok && counts.endsWith(" 0 failed")) counts += ", and the run failed: see its output above";
     allOk &&= ok;
     const line = `${ok ? "ok  " : "FAIL"} ${moment} TZ=${zone}  ${name}: ${counts}`;
     console.log(line);

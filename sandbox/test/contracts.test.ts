@@ -13,7 +13,6 @@ import {
   TAJRISH,
   type TestSandbox,
   VANAK,
-  weekDaysAhead,
 } from "./helpers.js";
 
 let sb: TestSandbox;
@@ -53,7 +52,8 @@ describe("commute contract", () => {
   });
 
   it("prices the contract, takes the request, charges it and lists it as waiting for its driver", async () => {
-    const mondaysAndSaturdays = weekDaysAhead(1, 29, [1, 6]);
+    // Days 1 to 28 are four whole weeks: four Mondays and four Saturdays, whatever the day.
+    const mondaysAndSaturdays = 8;
     const quote = (await sb.post("/ayabzahab/trip_price/", contract(), token)).body;
     expect(quote).toMatchObject({
       response: "success",

@@ -157,12 +157,15 @@ describe("requests that never finish", () => {
 
   it("an answer just inside the limit is read as usual", async () => {
     vi.useFakeTimers();
+    let answer: (response: Response) => void = () => {};
     const fetchImpl = (() =>
-      new Promise<Response>((resolve) =>
-        setTimeout(() => resolve(new Response('{"response":"success"}')), REQUEST_TIME_LIMIT_MS - 10),
-      )) as unknown as typeof fetch;
+      new Promise<Response>((resolve) => {
+        answer = resolve;
+      })) as unknown as typeof fetch;
     const pending = createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/");
-    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 10);
+    answer(new Response('{"response":"success"}'));
+    await vi.advanceTimersByTimeAsync(10);
     expect(await pending).toEqual({ ok: true, data: { response: "success" } });
   });
 });
