@@ -33,8 +33,14 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && npx tsx scripts/e2eServer.ts`,
-    // The sandbox's clock starts at the tests' moment; each page's clock starts there too.
-    env: { E2E_PORT: String(port), E2E_DIST: dist, SANDBOX_NOW: new Date(TEST_NOW).toISOString() },
+    // The sandbox's clock starts at the tests' moment; each page's clock starts there too. The
+    // build carries the test hooks the journeys reach screens and keys through.
+    env: {
+      E2E_PORT: String(port),
+      E2E_DIST: dist,
+      SANDBOX_NOW: new Date(TEST_NOW).toISOString(),
+      ZAVANIK_TEST_HOOKS: "1",
+    },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -12,6 +12,8 @@ import { SIGNED_IN, signedInChunk, signedInPreload } from "./scripts/signedInChu
 const devBackend = process.env.ZAVANIK_DEV_BACKEND ?? "http://127.0.0.1:8788";
 
 export default defineConfig({
+  // The browser tests' hooks (src/app/testHooks.ts) are built in only when asked for.
+  define: { __ZAVANIK_TEST_HOOKS__: JSON.stringify(process.env.ZAVANIK_TEST_HOOKS === "1") },
   plugins: [
     preact(),
     chunkLoader(),
@@ -32,6 +34,7 @@ export default defineConfig({
           mapKey: process.env.ZAVANIK_MAP_KEY ?? "sandbox-map-key",
           storeUrl: `${origin}/store`,
           supportPhone: "02191000000",
+          emergencyPhone: "110",
         };
         return html.replace("__APP_SETTINGS__", JSON.stringify(settings).replace(/</g, "\\u003c"));
       },

@@ -6,6 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [preact()],
+        define: { __ZAVANIK_TEST_HOOKS__: "false" },
         test: {
           name: "app",
           environment: "jsdom",
@@ -17,7 +18,7 @@ export default defineConfig({
         test: {
           name: "sandbox",
           environment: "node",
-          include: ["sandbox/test/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["sandbox/test/**/*.test.ts", "serve/test/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 20000,
         },
       },

@@ -25,9 +25,8 @@ export async function startBrowserRun(): Promise<BrowserRun> {
     const build = spawnSync(
       "npx",
       ["vite", "build", "--outDir", DIST, "--emptyOutDir", "--logLevel", "error"],
-      {
-        stdio: "inherit",
-      },
+      // a build with the test hooks: the benchmarks drive the app through them
+      { stdio: "inherit", env: { ...process.env, ZAVANIK_TEST_HOOKS: "1" } },
     );
     if (build.status !== 0) throw new Error("build failed");
     built = true;

@@ -1,14 +1,18 @@
 // Bytes on the wire: what a first visit downloads before the login screen is usable (the page
-// with its settings filled in, its scripts, styles and fonts, each brotli-compressed as a server sends it, with ~300 B of
-// response headers each), what the home screen of a stored session adds, the font file the
-// screens that use it pay once, and the whole app.
+// with its settings filled in, its scripts, styles and fonts), each fetched from `npm run serve`
+// for an HTTPS deployment and counted as it crossed the connection, headers included; what the
+// home screen of a stored session adds, the font file the screens that use it pay once, and the
+// whole app. `npm test` runs it; the first screen's headroom is printed in bytes.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
-import { DEFAULT_MAP_KEY, renderAppPage, sandboxSettings } from "../sandbox/src/appPage";
 import { SIGNED_IN } from "../scripts/signedInChunk";
+import { createAppServer } from "../serve/appSite";
+import { policyOrigins, readDeploySettings } from "../serve/deploySettings";
 import type { BenchFigure } from "./run";
+import { wireBytes } from "./wireBytes";
 
 interface ManifestChunk {
   file: string;
@@ -23,8 +27,11 @@ interface ManifestChunk {
 const OUT = ".e2e/bench-dist";
 /** One initial TCP congestion window: 10 segments of 1460 B. */
 const FIRST_SCREEN_BUDGET = 14_600;
-/** Response headers of one file (status line, type, length, encoding, caching, date). */
-const HEADER_BYTES = 300;
+/** A deployment as in the field: the backend (its channels and map service beside it) and the payment pages on origins of their own. */
+const DEPLOYMENT = {
+  ZAVANIK_HOST: "https://api.zavanik.example",
+  ZAVANIK_PAYMENT_ORIGIN: "https://pay.zavanik.example",
+};
 
 const brotli = (bytes: Buffer) =>
   brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
@@ -43,16 +50,21 @@ export default async function (): Promise<BenchFigure[]> {
   >;
   const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const read = (file: string) => readFileSync(join(OUT, file));
-  // The page as a server sends it: its settings block filled in for a backend on its own origin.
-  const page = renderAppPage(
-    read("index.html").toString(),
-    sandboxSettings("https://api.zavanik.example", DEFAULT_MAP_KEY),
-  );
-  /** A file as it travels: compressed when it is text, with its headers. */
-  const onWire = (file: string) =>
-    (/\.(woff2|png|jpg|wav)$/.test(file)
-      ? read(file).length
-      : brotli(file === "index.html" ? Buffer.from(page) : read(file))) + HEADER_BYTES;
+  const deploy = readDeploySettings(DEPLOYMENT, { required: true })!;
+  const server = createAppServer({ distDir: OUT, settings: deploy.settings, policy: policyOrigins(deploy) });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  /** A file as `npm run serve` sends it: in the coding the browser asks for, with its headers. */
+  const sizes = new Map<string, { headerBytes: number; bodyBytes: number }>();
+  const fetchSize = async (file: string) => {
+    const size = await wireBytes(port, file === "index.html" ? "/" : `/${file}`);
+    if (size.status !== 200) throw new Error(`${file}: ${size.status}`);
+    sizes.set(file, size);
+  };
+  const onWire = (file: string) => {
+    const size = sizes.get(file);
+    return size ? size.headerBytes + size.bodyBytes : 0;
+  };
 
   // Static imports of a chunk, and their styles: what must arrive before the chunk runs.
   const closure = (file: string, seen = new Set<string>()) => {
@@ -78,7 +90,6 @@ export default async function (): Promise<BenchFigure[]> {
   for (const file of [...first])
     if (file.endsWith(".css") && html.includes(`data-href="/${file}"`)) first.delete(file);
   const firstFiles = ["index.html", ...first];
-  const firstBytes = firstFiles.reduce((sum, file) => sum + onWire(file), 0);
   const fonts = firstFiles.filter((file) => file.endsWith(".woff2"));
 
   // Home with a stored session: the route table, the home screen and the services the login does
@@ -97,11 +108,20 @@ export default async function (): Promise<BenchFigure[]> {
     if (file) closure(file, home);
   }
   for (const file of first) home.delete(file);
-  const homeBytes = [...home].reduce((sum, file) => sum + onWire(file), 0);
 
   const fontFile = Object.values(manifest)
     .flatMap((chunk) => chunk.assets ?? [])
     .find((file) => file.endsWith(".woff2"));
+
+  try {
+    for (const file of [...firstFiles, ...home, ...(fontFile ? [fontFile] : [])]) await fetchSize(file);
+  } finally {
+    server.close();
+  }
+  const firstBytes = firstFiles.reduce((sum, file) => sum + onWire(file), 0);
+  const firstHeaders = firstFiles.reduce((sum, file) => sum + (sizes.get(file)?.headerBytes ?? 0), 0);
+  const headroom = FIRST_SCREEN_BUDGET - firstBytes;
+  const homeBytes = [...home].reduce((sum, file) => sum + onWire(file), 0);
 
   const everything = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
   const code = [...everything].filter((f) => f.endsWith(".js") || f.endsWith(".css"));
@@ -109,21 +129,22 @@ export default async function (): Promise<BenchFigure[]> {
 
   return [
     {
-      name: `login usable, first visit: ${firstFiles.join(", ")}${fonts.length ? "" : " (no font)"}, brotli + headers`,
-      value: kb(firstBytes),
-      unit: "KB",
-      budget: FIRST_SCREEN_BUDGET / 1000,
+      name: `login usable, first visit: ${firstFiles.join(", ")}${fonts.length ? "" : " (no font)"}, as npm run serve sends them (${firstHeaders} B of it headers)`,
+      value: firstBytes,
+      unit: "B",
+      budget: FIRST_SCREEN_BUDGET,
       ok: firstBytes <= FIRST_SCREEN_BUDGET,
     },
+    { name: "first screen headroom", value: headroom, unit: "B", ok: headroom >= 0 },
     {
-      name: `home with a stored session, on top of the page: ${home.size} files, brotli + headers`,
+      name: `home with a stored session, on top of the page: ${home.size} files, with headers`,
       value: kb(homeBytes),
       unit: "KB",
       ok: true,
     },
     {
       name: "font file, fetched once by home, menu or the darbasti trip screen",
-      value: fontFile ? kb(read(fontFile).length + HEADER_BYTES) : 0,
+      value: fontFile ? kb(onWire(fontFile)) : 0,
       unit: "KB",
       ok: true,
     },

@@ -1,11 +1,17 @@
-import { resolve } from "node:path";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { buildCsp, pageHeaders, renderAppPage } from "../sandbox/src/appPage.js";
-import { type DeploySettings, policyOrigins, readDeploySettings } from "../sandbox/src/deploySettings.js";
-import { IMMUTABLE, REVALIDATE } from "../sandbox/src/staticFiles.js";
+import { renderAppPage } from "../serve/appPage.js";
+import { type DeploySettings, policyOrigins, readDeploySettings } from "../serve/deploySettings.js";
+import { nginxHeaders, pageHeaders } from "../serve/pageHeaders.js";
+import { IMMUTABLE, REVALIDATE } from "../serve/staticFiles.js";
 
 /** Paths a static host must have asked again before each use. */
 const REVALIDATED = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
+
+/** The page's headers for this build: its policy lists the page's inline scripts and styles. */
+export const buildPageHeaders = (deploy: DeploySettings | undefined, html: string): Record<string, string> =>
+  pageHeaders(deploy ? { ...policyOrigins(deploy), page: html } : undefined);
 
 /**
  * `_headers` (the format Netlify and Cloudflare Pages read): the page's headers on every path,
@@ -13,9 +19,7 @@ const REVALIDATED = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
  * manifest. A host joins the values of every rule that matches, so no path gets two rules for
  * one header. Without settings there is no policy to give: the serving side then sends it.
  */
-export function headersFile(deploy: DeploySettings | undefined, html: string): string {
-  const page = deploy ? pageHeaders(buildCsp({ ...policyOrigins(deploy), page: html })) : pageHeaders("");
-  if (!deploy) delete page["Content-Security-Policy"];
+export function headersFile(page: Record<string, string>): string {
   const rule = (path: string, headers: Record<string, string>) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
   return `${[
@@ -27,12 +31,14 @@ export function headersFile(deploy: DeploySettings | undefined, html: string): s
 
 /**
  * For a static host or CDN: fills the page's settings block at build time when the ZAVANIK_*
- * settings (or settings.json beside index.html) are given, and writes `_headers`. Without
- * settings the block stays a template for `npm run serve` or the sandbox to fill, so one build
- * can still serve many backends.
+ * settings (or settings.json beside index.html) are given, and writes the page's headers twice
+ * from one set: `_headers`, and `_page-headers.conf` for nginx (written after the bundle, so
+ * that no worker precaches it). Without settings the block stays a template for `npm run serve`
+ * or the sandbox to fill, so one build can still serve many backends.
  */
 export function settingsBlock(): Plugin {
   let deploy: DeploySettings | undefined;
+  let headers: Record<string, string> = {};
   return {
     name: "settings-block",
     apply: "build",
@@ -55,9 +61,12 @@ export function settingsBlock(): Plugin {
       order: "post",
       handler(_options, bundle) {
         const page = bundle["index.html"];
-        const html = page?.type === "asset" ? String(page.source) : "";
-        this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(deploy, html) });
+        headers = buildPageHeaders(deploy, page?.type === "asset" ? String(page.source) : "");
+        this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(headers) });
       },
+    },
+    writeBundle(options) {
+      if (options.dir) writeFileSync(join(options.dir, "_page-headers.conf"), nginxHeaders(headers));
     },
   };
 }

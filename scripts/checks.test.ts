@@ -54,6 +54,7 @@ describe("the test clock check", () => {
     ["a timer without a delay", "setTimeout(next);"],
     ["a date made from the tests' moment", "const at = new Date(TEST_NOW);"],
     ["a commented-out sleep", "// await page.waitForTimeout(300);"],
+    ["a sleep only quoted as text", `const fixture = "setTimeout(r, 50); Date.now()";`],
   ])("lets %s pass", (_, line) => {
     expect(clockFaults("e2e/x.spec.ts", `${line}\n`)).toEqual([]);
   });

@@ -15,8 +15,10 @@ const dist = resolve(".e2e/dist-gallery");
 const words = process.argv.slice(2);
 const stops = words.length ? STOPS.filter((s) => words.some((w) => s.name.includes(w))) : STOPS;
 
+// The walk reaches some screens through the test hooks, which only a test build carries.
 const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"], {
   stdio: "inherit",
+  env: { ...process.env, ZAVANIK_TEST_HOOKS: "1" },
 });
 if (build.status !== 0) process.exit(1);
 

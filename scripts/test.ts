@@ -1,5 +1,6 @@
 // Runs every test in order: type-check, lint, import layers, style scopes, unit and component tests,
-// sandbox tests, then the browser journeys. Ends with one line "N passed, N failed" summed over the runners.
+// sandbox and serving tests, the first-screen size, then the browser journeys. Ends with one line
+// "N passed, N failed" summed over the runners.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.ts";
@@ -54,6 +55,10 @@ for (const project of ["app", "sandbox"]) {
   ]);
   if (!countVitest(out)) failed += 1;
 }
+
+// The first screen within one TCP window, counted from a production build as `npm run serve`
+// sends it; prints the headroom in bytes.
+run("first-screen size", "npx", ["tsx", "bench/run.ts", "size"]);
 
 const chromium = ensureChromium();
 if (!chromium) {

@@ -49,9 +49,17 @@ function callArguments(code: string, open: number): string[] {
   return args;
 }
 
+/** The text with the inside of each '…' and "…" string blanked: text a test only quotes is not its code. */
+function blankQuotedText(code: string): string {
+  return code.replace(
+    /"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g,
+    (quoted) => quoted[0] + " ".repeat(quoted.length - 2) + quoted[0],
+  );
+}
+
 /** Each `line: why` of a test file's code that reads the clock or waits on a real timer. */
 export function clockFaults(file: string, text: string): string[] {
-  const code = stripComments(text);
+  const code = blankQuotedText(stripComments(text));
   const lineOf = (index: number) => code.slice(0, index).split("\n").length;
   const found: Array<[number, string]> = [];
   for (const [pattern, why] of CLOCK) {

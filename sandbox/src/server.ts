@@ -3,6 +3,10 @@ import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_MAP_KEY, sandboxSettings } from "../../serve/appPage.js";
+import { type AppSite, serveApp } from "../../serve/appSite.js";
+import { splitOrigins } from "../../serve/deploySettings.js";
+import { normalisePath, requestPath } from "../../serve/paths.js";
 import { accountRoutes } from "./api/account.js";
 import { authRoutes } from "./api/auth.js";
 import { contractRoutes } from "./api/contracts.js";
@@ -16,13 +20,9 @@ import { sharedRoutes } from "./api/shared.js";
 import { storeRoutes } from "./api/store.js";
 import { tripRoutes } from "./api/trips.js";
 import { walletRoutes } from "./api/wallet.js";
-import { DEFAULT_MAP_KEY, sandboxSettings } from "./appPage.js";
-import { type AppSite, serveApp } from "./appSite.js";
 import { ChannelServer } from "./channels/upgrade.js";
 import { controlRouter } from "./control.js";
-import { splitOrigins } from "./deploySettings.js";
-import { requestPath } from "./http/paths.js";
-import { applyCors, notFound, sendJson, sendText } from "./http/respond.js";
+import { applyCors, CORS_HEADERS, notFound, sendJson, sendText } from "./http/respond.js";
 import { Router } from "./http/router.js";
 import { handleMapService } from "./mapService/index.js";
 import { Sandbox } from "./sandbox.js";
@@ -184,6 +184,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     if (await api.handle({ req, res, url, origin })) return;
     if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
+    // The page is no API: no other origin is invited to read it. (The map frame, an opaque
+    // origin, reads the map page's files and the library beside it, which keep theirs.)
+    const wanted = normalisePath(path);
+    if (wanted === "/" || wanted?.endsWith(".html"))
+      for (const name of Object.keys(CORS_HEADERS)) res.removeHeader(name);
     if (!site || !(await serveApp(req, res, requestPath(req.url), site))) notFound(res);
   }
 
@@ -231,7 +236,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     policy: {
       self: origin,
       ...settings,
-      paymentOrigins: sandbox.providerUrl ? [sandbox.providerUrl, ...paymentOrigins] : paymentOrigins,
+      // The backend's own payment pages (the result page, the provider-less gateway) are on this
+      // origin, the provider's on its own.
+      paymentOrigins: [origin, ...(sandbox.providerUrl ? [sandbox.providerUrl] : []), ...paymentOrigins],
     },
     mounts: [
       { prefix: "/static/map/", root: LEAFLET_DIR },

@@ -3,7 +3,7 @@ import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { renderAppPage, sandboxSettings } from "../src/appPage.js";
+import { renderAppPage, sandboxSettings } from "../../serve/appPage.js";
 import { startTestSandbox, type TestSandbox } from "./helpers.js";
 
 let sb: TestSandbox;
@@ -127,13 +127,21 @@ describe("the server", () => {
       mapKey: "sandbox-map-key",
       storeUrl: `${sb.url}/store`,
       supportPhone: "02191000000",
+      emergencyPhone: "110",
     });
     const policy = res.headers.get("content-security-policy")!;
     expect(policy).toContain(`connect-src 'self' ${sb.url} ${sb.ws}`);
     // The payment provider listens on an origin of its own, which the wallet frames.
     expect(sb.running.paymentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(sb.running.paymentUrl).not.toBe(sb.url);
-    expect(policy).toContain(`frame-src 'self' ${sb.url} ${sb.running.paymentUrl};`);
+    // Its result page comes back to the backend, here on the app's origin, which is named, not 'self'.
+    expect(policy).toContain(`frame-src ${sb.url} ${sb.running.paymentUrl};`);
+    // The page is no API: no other origin is invited to read it.
+    for (const path of ["/", "/index.html", "/offline.html"])
+      expect((await fetch(`${sb.url}${path}`)).headers.get("access-control-allow-origin"), path).toBeNull();
+    // Served on this machine in clear text: no HTTPS to insist on.
+    expect(res.headers.get("strict-transport-security")).toBeNull();
+    expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect((await fetch(`${sb.url}/index.html`)).status).toBe(200);
     const worker = await fetch(`${sb.url}/sw.js`);

@@ -1,5 +1,6 @@
 // Measures a returning passenger's cold start: a token is stored (through the app's own test
-// hooks, against a sandbox in test mode) and the app started once on home; then the HTTP cache
+// hooks, against a sandbox in test mode serving a build made with ZAVANIK_TEST_HOOKS=1) and the
+// app started once on home; then the HTTP cache
 // is emptied, service workers are blocked and the page is loaded under the slow 4G profile
 // (150 ms, 1.6 Mbit/s, 4x CPU) and timed to the first frame in which the home screen's trip
 // kinds are there and take a tap.

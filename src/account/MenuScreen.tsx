@@ -86,7 +86,7 @@ export function MenuScreen({ onLogout }: ScreenProps) {
               type="button"
               class="referral-copy"
               aria-label="کپی کد معرفی"
-              onClick={() => void clipboard.write(referralCode)}
+              onClick={() => clipboard.write(referralCode).catch(() => {})}
             >
               <Icon name="content-copy" size={22} color={Colors.primary} />
             </button>

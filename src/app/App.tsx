@@ -16,6 +16,9 @@ import { AlertProvider } from "../ui/alert";
 import { chooseStack, createGateCallbacks, fetchValues, refusesSettings } from "./gate";
 import { FIRST_ROUTE, isStackName, prefetchStack, routesOf, stackRoutes, warmStack } from "./registry";
 
+/** Set by the build: true only with ZAVANIK_TEST_HOOKS=1, the browser tests' build. */
+declare const __ZAVANIK_TEST_HOOKS__: boolean;
+
 /** The system alert's view, with the later services that hold the alert. */
 const SystemAlertHost = lazyWhenShown(() => import("../platform/systemAlert").then((m) => m.SystemAlertHost));
 
@@ -117,17 +120,20 @@ export function Gate({
     if (navigator) services.back.setFallback(navigator.goBack);
   }, [services, navigator]);
   useEffect(() => {
-    // The browser tests' hooks load only when the test runner asked for them.
-    if (!navigator || !(window as { __zavanikTestHooks?: boolean }).__zavanikTestHooks) return;
-    let live = true;
-    let uninstall = () => {};
-    Promise.all([import("./testHooks"), services.complete()]).then(([hooks]) => {
-      if (live) uninstall = hooks.installTestHooks(window, services, navigator);
-    });
-    return () => {
-      live = false;
-      uninstall();
-    };
+    // The browser tests' hooks exist only in their build and load only when the test runner asked
+    // for them: a passenger's build has no code that could hand out the token.
+    if (__ZAVANIK_TEST_HOOKS__) {
+      if (!navigator || !(window as { __zavanikTestHooks?: boolean }).__zavanikTestHooks) return;
+      let live = true;
+      let uninstall = () => {};
+      Promise.all([import("./testHooks"), services.complete()]).then(([hooks]) => {
+        if (live) uninstall = hooks.installTestHooks(window, services, navigator);
+      });
+      return () => {
+        live = false;
+        uninstall();
+      };
+    }
   }, [services, navigator]);
   const screens = useMemo(() => (chosen ? screensFor(chosen.rows, callbacks) : []), [chosen, callbacks]);
   if (!chosen || !navigator) return null;

@@ -2,6 +2,7 @@ import { createBrowserAppState } from "../platform/appState";
 import { createBrowserLocation } from "../platform/geolocation";
 import { createBrowserHaptics } from "../platform/haptics";
 import { createBrowserLinking } from "../platform/linking";
+import { createBrowserShare } from "../platform/share";
 import { whenScreenShown } from "../platform/toolkit/screenShown";
 import type { Devices } from "../shell/services";
 
@@ -11,6 +12,7 @@ export function createBrowserDevices(): Devices {
     deviceLocation: createBrowserLocation(),
     linking: createBrowserLinking(),
     haptics: createBrowserHaptics(),
+    share: createBrowserShare(),
     appState: createBrowserAppState(),
     firstScreenShown: () => whenScreenShown(document),
   };

@@ -18,6 +18,8 @@ describe("addresses that may carry the token", () => {
     ["wss://api.example", "http", false],
     ["https://api.example", "ws", false],
     ["api.example", "http", false],
+    ["https://user:secret@api.example", "http", false],
+    ["wss://token@api.example", "ws", false],
     ["", "ws", false],
   ] as const)("%s as %s: %s", (address, kind, safe) => {
     expect(isSafeAddress(address, kind)).toBe(safe);
@@ -37,5 +39,24 @@ describe("addresses that may carry the token", () => {
       location: { origin: "http://app.example" },
     } as unknown as Document;
     expect(refusedSettings(readSettings(doc, "1.0.0"))).toEqual(["host", "socket", "mapUrl"]);
+  });
+});
+
+describe("the emergency number", () => {
+  const page = (block: unknown) =>
+    ({
+      getElementById: () => ({ textContent: JSON.stringify(block) }),
+      location: { origin: "https://app.example" },
+    }) as unknown as Document;
+
+  it.each([
+    [{ emergencyPhone: "115" }, "115"],
+    [{}, "110"],
+    [{ emergencyPhone: "" }, "110"],
+    [{ emergencyPhone: "javascript:alert(1)" }, "110"],
+    [{ emergencyPhone: "110;tel:999" }, "110"],
+    [{ emergencyPhone: 115 }, "110"],
+  ])("the block %j dials %s", (block, number) => {
+    expect(readSettings(page(block), "1.0.0").emergencyPhone).toBe(number);
   });
 });

@@ -12,6 +12,8 @@ export interface Settings {
   storeUrl: string;
   /** Support line dialled from the menu. */
   supportPhone: string;
+  /** Emergency number the trip screens dial after the passenger confirms: digits only. */
+  emergencyPhone: string;
   /** This build's version, sent with the user check and shown in the menu. */
   version: string;
 }
@@ -23,6 +25,13 @@ const trimSlash = (value: string) => value.replace(/\/+$/, "");
 function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
+
+/** The police's number, dialled when the page gives none that is only digits. */
+const EMERGENCY_PHONE = "110";
+const digits = (value: unknown, fallback: string): string => {
+  const given = text(value, fallback);
+  return /^[0-9]+$/.test(given) ? given : fallback;
+};
 
 /** Reads the settings block of the page; anything missing falls back to the page's own origin. */
 export function readSettings(doc: Document = document, version = appVersion()): Settings {
@@ -43,6 +52,7 @@ export function readSettings(doc: Document = document, version = appVersion()): 
     mapKey: text(raw.mapKey, ""),
     storeUrl: text(raw.storeUrl, ""),
     supportPhone: text(raw.supportPhone, ""),
+    emergencyPhone: digits(raw.emergencyPhone, EMERGENCY_PHONE),
     version,
   };
 }
@@ -56,7 +66,7 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 /**
  * Whether an address may carry the token or the map key: https/wss anywhere, plain http/ws only
  * to this machine (a developer's sandbox, the browser tests). Anything that is not an absolute
- * address of the expected kind is refused too.
+ * address of the expected kind, or that carries credentials, is refused too.
  */
 export function isSafeAddress(address: string, kind: "http" | "ws"): boolean {
   let url: URL;
@@ -65,6 +75,8 @@ export function isSafeAddress(address: string, kind: "http" | "ws"): boolean {
   } catch {
     return false;
   }
+  // A user name or password in the address would be sent to whoever the host is.
+  if (url.username || url.password) return false;
   if (url.protocol === `${kind === "http" ? "https" : "wss"}:`) return true;
   return url.protocol === `${kind}:` && LOOPBACK.test(url.hostname);
 }

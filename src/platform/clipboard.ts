@@ -1,5 +1,6 @@
 export interface Clipboard {
   read(): Promise<string>;
+  /** Rejects when the text could not be copied (no clipboard, or the browser refused). */
   write(text: string): Promise<void>;
 }
 
@@ -7,17 +8,14 @@ export function createBrowserClipboard(nav: Navigator = navigator): Clipboard {
   return {
     async read() {
       try {
-        return (await nav.clipboard?.readText()) ?? "";
+        // A browser without a clipboard throws here as well.
+        return await nav.clipboard.readText();
       } catch {
         return "";
       }
     },
     async write(text) {
-      try {
-        await nav.clipboard?.writeText(text);
-      } catch {
-        // Copy refused by the browser: nothing more to do.
-      }
+      await nav.clipboard.writeText(text);
     },
   };
 }

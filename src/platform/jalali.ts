@@ -36,3 +36,16 @@ export function toJalali(date: Date): JalaliDate {
     day: Number.parseInt(parts.day, 10),
   };
 }
+
+const clock = new Intl.DateTimeFormat("en-u-nu-latn", {
+  hour: "numeric",
+  minute: "numeric",
+  hourCycle: "h23",
+  timeZone: "Asia/Tehran",
+});
+
+/** The time of day in Tehran, where the calendar above counts its days. */
+export function tehranClock(date: Date): { hour: number; minute: number } {
+  const parts = Object.fromEntries(clock.formatToParts(date).map((p) => [p.type, p.value]));
+  return { hour: Number.parseInt(parts.hour, 10), minute: Number.parseInt(parts.minute, 10) };
+}

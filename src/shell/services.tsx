@@ -13,6 +13,7 @@ import type { DeviceLocation } from "../platform/geolocation";
 import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SecureStorage } from "../platform/secureStorage";
+import type { Share } from "../platform/share";
 import type { StartHint } from "../platform/startHint";
 import type { SystemAlertController } from "../platform/systemAlert";
 import type { UserStore } from "./userStore";
@@ -33,6 +34,8 @@ export interface Devices {
   deviceLocation: DeviceLocation;
   linking: Linking;
   haptics: Haptics;
+  /** The share sheet, for what the passenger chooses to send someone. */
+  share: Share;
   appState: AppState;
   /** Resolves once the first screen has been painted; without it, at once. */
   firstScreenShown?: () => Promise<void>;

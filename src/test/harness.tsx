@@ -5,6 +5,7 @@ import type { Settings } from "../net/settings";
 import { createManualAppState } from "../platform/appState";
 import type { DeviceLocation } from "../platform/geolocation";
 import { createMemoryStorage } from "../platform/secureStorage";
+import { createRecordingShare } from "../platform/share";
 import { SystemAlertHost } from "../platform/systemAlert";
 import { type Params, StackNavigator } from "../platform/toolkit/navigator";
 import { BackButtonProvider, Stack } from "../platform/toolkit/stack";
@@ -21,6 +22,7 @@ export const testSettings: Settings = {
   mapKey: "test-map-key",
   storeUrl: "https://store.test/app",
   supportPhone: "02191000000",
+  emergencyPhone: "110",
   version: "1.0.0",
 };
 
@@ -49,6 +51,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const copied: string[] = [];
   const vibrations: number[] = [];
   const sounds: string[] = [];
+  const share = createRecordingShare();
   const platform: Platform = {
     settings: testSettings,
     storage: createMemoryStorage(),
@@ -74,10 +77,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       },
     },
     haptics: { vibrate: (ms) => vibrations.push(ms), play: (src) => sounds.push(src) },
+    share,
     appState,
     ...overrides,
   };
-  return { platform, sockets, appState, dialled, opened, copied, vibrations, sounds };
+  return { platform, sockets, appState, dialled, opened, copied, vibrations, sounds, share };
 }
 
 export type TestServices = Services & { reloads: () => number };

@@ -6,6 +6,7 @@ import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { ChatPanel } from "./ChatPanel";
 import { PayRow } from "./PayRow";
+import { RideSafetyControls } from "./RideSafety";
 import { TripCard } from "./TripCard";
 import { TripDetailsDialog } from "./TripDetailsDialog";
 import type { TripKind } from "./tripKinds";
@@ -79,6 +80,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
               <Icon name="close" size={26} />
             </button>
           )}
+          <RideSafetyControls trip={trip} stage={stageLabel(state.stage)} />
           {views && <KindLabel variant={variant} onPress={() => void model.openDetails()} />}
           {bottom !== null && (
             <button

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { originOf } from "../appPage.js";
+import { originOf } from "../../../serve/policy.js";
 import { transactionsOf } from "../domain/wallet.js";
 import { readJson, requireKey } from "../http/body.js";
 import type { Router } from "../http/router.js";

@@ -4,13 +4,16 @@
  * must be HTTPS/WSS unless it points at this machine, so that no token travels in clear text.
  */
 import { existsSync, readFileSync } from "node:fs";
+import { checkAddress, checkPhone, SettingsError } from "./addresses.js";
 import {
   type AppSettings,
+  DEFAULT_EMERGENCY_PHONE,
   DEFAULT_MAP_KEY,
   DEFAULT_SUPPORT_PHONE,
-  type PolicyOrigins,
-  trimSlash,
 } from "./appPage.js";
+import type { PolicyOrigins } from "./policy.js";
+
+export { SettingsError };
 
 export interface DeploySettings {
   settings: AppSettings;
@@ -18,9 +21,6 @@ export interface DeploySettings {
   appOrigin?: string;
   paymentOrigins: string[];
 }
-
-/** A setting that cannot be used; its message names the setting and what is wrong. */
-export class SettingsError extends Error {}
 
 /** The settings file's keys, each the counterpart of one environment variable. */
 const FILE_KEYS: Record<string, string> = {
@@ -30,34 +30,10 @@ const FILE_KEYS: Record<string, string> = {
   mapKey: "ZAVANIK_MAP_KEY",
   storeUrl: "ZAVANIK_STORE_URL",
   supportPhone: "ZAVANIK_SUPPORT_PHONE",
+  emergencyPhone: "ZAVANIK_EMERGENCY_PHONE",
   appOrigin: "ZAVANIK_APP_ORIGIN",
   paymentOrigin: "ZAVANIK_PAYMENT_ORIGIN",
 };
-
-/** 127.0.0.0/8, localhost and [::1]: the only hosts plain http: and ws: may name. */
-export function isLoopback(hostname: string): boolean {
-  return (
-    hostname === "localhost" || hostname === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
-
-function address(name: string, value: string, secure: string, plain: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute address, got "${value}"`);
-  }
-  if (url.protocol === plain && !isLoopback(url.hostname))
-    throw new SettingsError(
-      `${name} must use ${secure}// for a host other than this machine (got "${value}"): ` +
-        `over ${plain}// the passenger's token would travel in clear text`,
-    );
-  if (url.protocol !== secure && url.protocol !== plain)
-    throw new SettingsError(`${name} must be a ${secure}// address, got "${value}"`);
-  if (url.search || url.hash) throw new SettingsError(`${name} must have no query or fragment`);
-  return trimSlash(url.href);
-}
 
 /** The values of a settings file, as the environment would give them. */
 export function readSettingsFile(path: string): Record<string, string> {
@@ -98,14 +74,15 @@ export function readDeploySettings(
         "in the environment or in a settings file named by ZAVANIK_SETTINGS",
     );
   }
-  const host = address("ZAVANIK_HOST", given.ZAVANIK_HOST, "https:", "http:");
-  const socket = address(
-    "ZAVANIK_SOCKET",
-    given.ZAVANIK_SOCKET || host.replace(/^http/, "ws"),
-    "wss:",
-    "ws:",
-  );
-  const web = (name: string, value: string) => address(name, value, "https:", "http:");
+  const web = (name: string, value: string) =>
+    checkAddress(name, value, { secure: "https:", plain: "http:" });
+  const webOrigin = (name: string, value: string) =>
+    checkAddress(name, value, { secure: "https:", plain: "http:", origin: true });
+  const host = web("ZAVANIK_HOST", given.ZAVANIK_HOST);
+  const socket = checkAddress("ZAVANIK_SOCKET", given.ZAVANIK_SOCKET || host.replace(/^http/, "ws"), {
+    secure: "wss:",
+    plain: "ws:",
+  });
   return {
     settings: {
       host,
@@ -113,15 +90,19 @@ export function readDeploySettings(
       mapUrl: web("ZAVANIK_MAP_URL", given.ZAVANIK_MAP_URL || `${host}/mapservice`),
       mapKey: given.ZAVANIK_MAP_KEY || DEFAULT_MAP_KEY,
       storeUrl: web("ZAVANIK_STORE_URL", given.ZAVANIK_STORE_URL || `${host}/store`),
-      supportPhone: given.ZAVANIK_SUPPORT_PHONE || DEFAULT_SUPPORT_PHONE,
+      supportPhone: checkPhone("ZAVANIK_SUPPORT_PHONE", given.ZAVANIK_SUPPORT_PHONE || DEFAULT_SUPPORT_PHONE),
+      emergencyPhone: checkPhone(
+        "ZAVANIK_EMERGENCY_PHONE",
+        given.ZAVANIK_EMERGENCY_PHONE || DEFAULT_EMERGENCY_PHONE,
+      ),
     },
     appOrigin: given.ZAVANIK_APP_ORIGIN
-      ? new URL(web("ZAVANIK_APP_ORIGIN", given.ZAVANIK_APP_ORIGIN)).origin
+      ? webOrigin("ZAVANIK_APP_ORIGIN", given.ZAVANIK_APP_ORIGIN)
       : undefined,
     paymentOrigins: [
       ...new Set(
-        splitOrigins(given.ZAVANIK_PAYMENT_ORIGIN ?? "").map(
-          (origin) => new URL(web("ZAVANIK_PAYMENT_ORIGIN", origin)).origin,
+        splitOrigins(given.ZAVANIK_PAYMENT_ORIGIN ?? "").map((origin) =>
+          webOrigin("ZAVANIK_PAYMENT_ORIGIN", origin),
         ),
       ),
     ],

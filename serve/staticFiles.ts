@@ -5,7 +5,7 @@ import { extname, join, resolve, sep } from "node:path";
 import type { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from "node:zlib";
-import { chooseEncoding, type Encoding } from "./http/encoding.js";
+import { chooseEncoding, type Encoding } from "./encoding.js";
 
 export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -6,11 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildCsp, sandboxSettings } from "../src/appPage.js";
-import { createAppServer } from "../src/appSite.js";
-import { chooseEncoding } from "../src/http/encoding.js";
-import { normalisePath } from "../src/http/paths.js";
-import { startTestSandbox, type TestSandbox } from "./helpers.js";
+import { startTestSandbox, type TestSandbox } from "../../sandbox/test/helpers.js";
+import { sandboxSettings } from "../appPage.js";
+import { createAppServer } from "../appSite.js";
+import { chooseEncoding } from "../encoding.js";
+import { normalisePath } from "../paths.js";
+import { buildCsp } from "../policy.js";
 
 /** A raw request, to send what fetch would not (a forged Host, an odd path, no decoding). */
 function get(
@@ -59,6 +60,8 @@ async function fakeBuild(): Promise<string> {
   await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Zavanik"}');
   await writeFile(join(dist, "assets/Vazirmatn-Regular-Q1w2E3r4.woff2"), Buffer.alloc(500, 7));
   await writeFile(join(dist, "offline.html"), "<html>offline</html>");
+  await writeFile(join(dist, "_headers"), "/*\n  X-Frame-Options: DENY\n");
+  await writeFile(join(dist, "_page-headers.conf"), 'add_header X-Frame-Options "DENY" always;\n');
   return dist;
 }
 
@@ -117,7 +120,7 @@ const settings = sandboxSettings("https://api.example", "key");
 const policy = { ...settings, paymentOrigins: ["https://pay.example"] };
 
 /** Each of the two servers: `npm run serve` alone and the sandbox with its API. */
-const servers: { name: string; port: () => number }[] = [];
+const servers: { name: string; port: () => number; https: boolean }[] = [];
 let dist: string;
 let served: Server;
 let sb: TestSandbox;
@@ -133,12 +136,15 @@ afterAll(async () => {
   await sb.close();
 });
 servers.push(
-  { name: "npm run serve", port: () => (served.address() as AddressInfo).port },
-  { name: "the sandbox", port: () => sb.running.port },
+  // for a backend on https: the app is served over HTTPS, by a proxy in front
+  { name: "npm run serve", port: () => (served.address() as AddressInfo).port, https: true },
+  // on this machine in clear text
+  { name: "the sandbox", port: () => sb.running.port, https: false },
 );
 
-describe.each(servers)("$name", ({ port }) => {
+describe.each(servers)("$name", ({ port, https }) => {
   const PAGE_HEADERS = {
+    "cross-origin-opener-policy": "same-origin",
     "x-frame-options": "DENY",
     "referrer-policy": "strict-origin-when-cross-origin",
     "permissions-policy": "geolocation=(self)",
@@ -170,6 +176,20 @@ describe.each(servers)("$name", ({ port }) => {
         expect(html, path).not.toContain("__APP_SETTINGS__");
         expect(html).toContain('"host":"');
       }
+    }
+  });
+
+  it("insists on HTTPS only where it serves over HTTPS, and invites no other origin to read the page", async () => {
+    const page = await get(port(), "/", { Origin: "https://elsewhere.example" });
+    expect(page.headers["strict-transport-security"]).toBe(https ? "max-age=31536000" : undefined);
+    expect(Object.keys(page.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it("never sends the files the build writes for the hosts", async () => {
+    for (const path of ["/_headers", "/%5Fheaders", "/_headers/", "//_page-headers.conf"]) {
+      const res = await get(port(), path);
+      expect(res.status, path).toBe(404);
+      expect(res.body.toString(), path).not.toContain("DENY");
     }
   });
 
@@ -252,7 +272,7 @@ describe("the page's policy", () => {
       host: "https://api.example/v1",
       socket: "wss://ws.example",
       mapUrl: "https://maps.example/tiles",
-      paymentOrigins: ["https://pay.example/start", "https://bank.example"],
+      paymentOrigins: ["https://pay.example", "https://bank.example"],
     });
     expect(directive(csp, "script-src")).toBe(
       "script-src 'self' https://app.example https://api.example/v1/static/map/",
@@ -260,9 +280,8 @@ describe("the page's policy", () => {
     expect(directive(csp, "style-src")).toBe(
       "style-src 'self' https://app.example https://api.example/v1/static/map/",
     );
-    expect(directive(csp, "frame-src")).toBe(
-      "frame-src 'self' https://app.example https://api.example https://pay.example https://bank.example",
-    );
+    // Neither the app's own files nor the backend's may fill a frame: the payment pages alone.
+    expect(directive(csp, "frame-src")).toBe("frame-src https://pay.example https://bank.example");
     expect(directive(csp, "connect-src")).toBe(
       "connect-src 'self' https://app.example https://api.example wss://ws.example https://maps.example",
     );
@@ -270,6 +289,61 @@ describe("the page's policy", () => {
     for (const name of ["connect-src", "script-src", "img-src", "form-action"])
       expect(directive(csp, name), name).not.toMatch(/pay|bank/);
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+  });
+
+  it.each([
+    // payment pages on the app's own origin by that origin: the app's other files stay out
+    [
+      { self: "https://app.example", paymentOrigins: ["https://app.example", "https://pay.example"] },
+      "frame-src https://app.example https://pay.example",
+    ],
+    // without payment pages nothing may fill a frame
+    [{ self: "https://app.example", paymentOrigins: [] }, "frame-src 'none'"],
+    // the backend's own result page, when the deployment lists its origin
+    [
+      { paymentOrigins: ["https://api.example", "https://pay.example"] },
+      "frame-src https://api.example https://pay.example",
+    ],
+  ])("frames only the payment pages: %j", (origins, frames) => {
+    const csp = buildCsp({
+      host: "https://api.example",
+      socket: "wss://api.example",
+      mapUrl: "https://api.example/m",
+      ...origins,
+    });
+    expect(directive(csp, "frame-src") ?? "").toBe(frames);
+  });
+
+  it("lists no source twice in a directive, nor a folder of an origin it lists", () => {
+    // The sandbox: the app, the backend, its map library and its payment pages on one origin.
+    const origin = "http://127.0.0.1:8080";
+    const csp = buildCsp({
+      self: origin,
+      ...sandboxSettings(origin, "key"),
+      paymentOrigins: [origin, "http://127.0.0.1:8081"],
+      page: "<style>a{}</style><style>a{}</style>",
+    });
+    expect(directive(csp, "script-src")).toBe(`script-src 'self' ${origin}`);
+    expect(directive(csp, "style-src")).toBe(`style-src 'self' ${origin} '${sha256("a{}")}'`);
+    expect(directive(csp, "img-src")).toBe(`img-src 'self' ${origin} data: blob:`);
+    for (const part of csp.split("; ")) {
+      const sources = part.split(" ").slice(1);
+      expect(new Set(sources).size, part).toBe(sources.length);
+    }
+  });
+
+  it("leaves out a directive that would repeat default-src", () => {
+    const origins = {
+      host: "https://api.example",
+      socket: "wss://api.example",
+      mapUrl: "https://api.example/m",
+    };
+    expect(directive(buildCsp(origins), "font-src")).toBeUndefined();
+    expect(directive(buildCsp({ ...origins, self: "https://app.example" }), "font-src")).toBe(
+      "font-src 'self' https://app.example",
+    );
+    // worker-src falls back to script-src, which lists more: it stays
+    expect(directive(buildCsp(origins), "worker-src")).toBe("worker-src 'self'");
   });
 
   it("keeps an address that could break the policy's syntax to its origin", () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { type AppSite, createAppServer } from "./appSite.js";
 import { policyOrigins, readDeploySettings, SettingsError } from "./deploySettings.js";
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 

@@ -1,16 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
-import {
-  type AppSettings,
-  buildCsp,
-  MISSING_BUILD_PAGE,
-  type PolicyOrigins,
-  pageHeaders,
-  renderAppPage,
-} from "./appPage.js";
-import { normalisePath, requestPath } from "./http/paths.js";
-import { notFound } from "./http/respond.js";
+import { type AppSettings, MISSING_BUILD_PAGE, renderAppPage } from "./appPage.js";
+import { HOST_FILES, pageHeaders } from "./pageHeaders.js";
+import { normalisePath, requestPath } from "./paths.js";
+import type { PolicyOrigins } from "./policy.js";
 import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./staticFiles.js";
 
 /** What the app's own files are served with: the build, its settings and the page's policy. */
@@ -36,13 +30,13 @@ export async function serveApp(
   site: AppSite,
 ): Promise<boolean> {
   const path = pathname === undefined ? undefined : normalisePath(pathname);
-  if (path === undefined) return false;
+  if (path === undefined || HOST_FILES.includes(path)) return false;
   if (path === "/" || path === "/index.html") {
     await sendAppPage(req, res, site);
     return true;
   }
   const mounts = [...(site.mounts ?? []), { prefix: "/", root: site.distDir }];
-  return serveMounted(req, res, path, mounts, pageHeaders(buildCsp(site.policy)));
+  return serveMounted(req, res, path, mounts, pageHeaders(site.policy));
 }
 
 async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppSite): Promise<void> {
@@ -51,15 +45,24 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     template = await readFile(join(site.distDir, "index.html"), "utf8");
   } catch {
     sendCompressedText(req, res, 200, HTML, MISSING_BUILD_PAGE, {
-      ...pageHeaders(buildCsp(site.policy)),
+      ...pageHeaders(site.policy),
       "Cache-Control": "no-store",
     });
     return;
   }
   sendCompressedText(req, res, 200, HTML, renderAppPage(template, site.settings), {
-    ...pageHeaders(buildCsp({ ...site.policy, page: template })),
+    ...pageHeaders({ ...site.policy, page: template }),
     "Cache-Control": REVALIDATE,
   });
+}
+
+export function notFound(res: ServerResponse): void {
+  res.writeHead(404, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(res.req?.method === "HEAD" ? undefined : '{"detail":"not found"}');
 }
 
 /** A server of the app's files alone, for a backend elsewhere (`npm run serve`). */
