@@ -18,7 +18,12 @@ export default defineConfig({
         test: {
           name: "sandbox",
           environment: "node",
-          include: ["sandbox/test/**/*.test.ts", "serve/test/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "sandbox/test/**/*.test.ts",
+            "serve/test/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "build/**/*.test.ts",
+          ],
           testTimeout: 20000,
         },
       },

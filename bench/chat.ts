@@ -2,7 +2,7 @@
 // the built app in Chromium, the lines sent by the sandbox over the trip's own channel as fast
 // as it can. Main-thread time is Chromium's own total of task time over the whole run, divided
 // by the lines; long tasks are those the page's PerformanceObserver reports (over 50 ms).
-import { kb, openClassicTrip, startBrowserRun, taskTime } from "./browserKit";
+import { kb, openClassicTrip, startBrowserRun, taskTime } from "./browser.kit";
 import type { BenchFigure } from "./run";
 
 const LINES = 2000;

@@ -2,7 +2,7 @@
 // home screen (the wallet's back button opens `home`, it does not go back). The screens pile up
 // in the stack as the navigation rules say; the page's DOM and heap must not pile up with them.
 // Runs the built app in Chromium against the sandbox.
-import { type BrowserRun, domNodes, heapAfterGc, openSignedIn, startBrowserRun } from "./browserKit";
+import { type BrowserRun, domNodes, heapAfterGc, openSignedIn, startBrowserRun } from "./browser.kit";
 import { pageObjectBytes } from "./heapSnapshot";
 import type { BenchFigure } from "./run";
 

@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
-import { SIGNED_IN } from "../scripts/signedInChunk";
+import { SIGNED_IN } from "../build/signedInChunk";
 import { createAppServer } from "../serve/appSite";
 import { policyOrigins, readDeploySettings } from "../serve/deploySettings";
 import type { BenchFigure } from "./run";

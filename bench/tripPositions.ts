@@ -3,7 +3,7 @@
 // trip map into the map page. The heap of the page (and of the map page, when Chromium runs it
 // apart) is read after forced garbage collection, once after a warm-up and after each 1,000.
 import type { CDPSession } from "@playwright/test";
-import { heapAfterGc, kb, openClassicTrip, startBrowserRun } from "./browserKit";
+import { heapAfterGc, kb, openClassicTrip, startBrowserRun } from "./browser.kit";
 import type { BenchFigure } from "./run";
 
 const POSITIONS = 10000;

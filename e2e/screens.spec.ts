@@ -18,6 +18,9 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 for (const stop of STOPS) {
   test(`${stop.name}: 48x48 hit areas, one font a text, no accessibility fault`, async ({ page }) => {
     await stop.reach(page);
+    // A screen whose code is still coming shows a spinner first: the walk is of the screen itself.
+    await expect(page.locator("section.screen:not([hidden]) .screen-body > *").last()).toBeVisible();
+    await expect(page.locator(".screen-loading:visible")).toHaveCount(0);
     // Sizes, fonts and contrast are those of the screen at rest, not of a dialog still coming in.
     await animationsDone(page);
     expect.soft(await smallTargets(page)).toEqual([]);

@@ -88,12 +88,29 @@ export function controlRouter(sandbox: Sandbox): Router {
     if ("registryDown" in body) settings.registryDown = body.registryDown === true;
     if ("driversAvailable" in body) settings.driversAvailable = body.driversAvailable !== false;
     if ("paymentOnBackend" in body) settings.paymentOnBackend = body.paymentOnBackend === true;
+    if ("channelsRefused" in body) settings.channelsRefused = body.channelsRefused === true;
     if ("acceptDelaySeconds" in body) {
       const delay = Number(body.acceptDelaySeconds);
       if (!Number.isFinite(delay) || delay < 0) throw badRequest("acceptDelaySeconds must be a number ≥ 0");
       settings.acceptDelaySeconds = delay;
     }
     return settings;
+  });
+
+  // Channels refused from now on (the open ones cut, as a lost network cuts them), or let through again.
+  router.post("/sandbox/channels", async ({ req }) => {
+    const refused = (await optionalJson(req)).refused !== false;
+    state.settings.channelsRefused = refused;
+    return { refused, dropped: refused ? hub.dropAll() : 0 };
+  });
+
+  router.get("/sandbox/heard", ({ url }) => {
+    const since = Number(url.searchParams.get("since") ?? 0);
+    return { heard: state.heard.filter((entry) => entry.n > (Number.isFinite(since) ? since : 0)) };
+  });
+  router.delete("/sandbox/heard", () => {
+    state.heard = [];
+    return { status: "ok" };
   });
 
   router.post("/sandbox/passengers", async ({ req }) => {

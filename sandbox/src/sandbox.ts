@@ -41,6 +41,7 @@ export class Sandbox {
       driversAvailable: true,
       acceptDelaySeconds: 4,
       paymentOnBackend: false,
+      channelsRefused: false,
     };
   }
 

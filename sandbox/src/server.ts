@@ -175,13 +175,20 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       if (control && (await control.handle({ req, res, url, origin }))) return;
       return notFound(res);
     }
+    const heard = () => {
+      const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? "")?.[1];
+      const passengerUuid = token ? sandbox.state.tokens.get(token) : undefined;
+      sandbox.state.hear({ kind: "request", method: req.method ?? "GET", path, passengerUuid });
+    };
     const override = sandbox.state.takeOverride(req.method ?? "GET", path);
     if (override) {
+      heard();
       if (override.raw !== undefined)
         sendText(res, override.status, "text/plain; charset=utf-8", override.raw);
       else sendJson(res, override.status, override.body);
       return;
     }
+    if (api.matches(path)) heard();
     if (await api.handle({ req, res, url, origin })) return;
     if (req.method !== "GET" && req.method !== "HEAD") return notFound(res);
     // The page is no API: no other origin is invited to read it. (The map frame, an opaque

@@ -22,7 +22,27 @@ export interface RuntimeSettings {
   acceptDelaySeconds: number;
   /** Top-ups use the backend's own payment pages even when a provider listens on its own origin. */
   paymentOnBackend: boolean;
+  /** Every channel is refused at its opening, as behind a network that lets no socket through. */
+  channelsRefused: boolean;
 }
+
+/**
+ * One thing the service heard: an API request it answered, a channel opened or refused, or a
+ * frame a channel carried in. Tests count them to see that nothing was lost or sent twice.
+ */
+export interface HeardEntry {
+  n: number;
+  kind: "request" | "open" | "refused" | "frame";
+  method?: string;
+  path: string;
+  /** The frame's `type`, for frames. */
+  type?: string;
+  /** The passenger whose token or channel it came with, when known. */
+  passengerUuid?: string;
+}
+
+/** The log keeps the last this many entries, so a long demo run does not grow without end. */
+const HEARD_LIMIT = 5000;
 
 /** A canned answer that replaces the next answers of one endpoint (test control). */
 export interface AnswerOverride {
@@ -51,6 +71,8 @@ export class SandboxState {
   requests = new Map<string, TripRequest>();
   payments = new Map<string, PaymentOrder>();
   overrides: AnswerOverride[] = [];
+  heard: HeardEntry[] = [];
+  private heardCount = 0;
   private nextNumber = 1;
 
   /** `now` is the service's clock: every date and expiry it hands out is read from it. */
@@ -70,8 +92,14 @@ export class SandboxState {
     this.requests.clear();
     this.payments.clear();
     this.overrides = [];
+    this.heard = [];
     this.nextNumber = 1;
     this.settings = settings;
+  }
+
+  hear(entry: Omit<HeardEntry, "n">): void {
+    this.heard.push({ n: ++this.heardCount, ...entry });
+    if (this.heard.length > HEARD_LIMIT) this.heard.splice(0, this.heard.length - HEARD_LIMIT);
   }
 
   /** Small increasing numbers for transactions and saved places. */

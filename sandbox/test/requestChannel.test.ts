@@ -159,3 +159,44 @@ describe("request channel", () => {
     channel.close();
   });
 });
+
+describe("refusing channels and the log of what was heard", () => {
+  it("refuses channels on command, cuts the open ones, and logs requests, openings and frames", async () => {
+    await sb.post("/sandbox/settings", { acceptDelaySeconds: 30 });
+    const hash = await requestNow();
+    const channel = await open(hash);
+    channel.send(tripRequest(hash));
+    await channel.roundTrip();
+    const cut = (await sb.post("/sandbox/channels", { refused: true })).body;
+    expect(cut).toEqual({ refused: true, dropped: 1 });
+    await eventually(() => channel.closed || undefined);
+    expect(await Channel.refusal(`${sb.ws}/request_classic/${rider.user_uuid}/${hash}/`)).toBe(503);
+    await sb.post("/sandbox/channels", { refused: false });
+    const again = await open(hash);
+    again.send({ type: "passenger_cancelled", mapPickerData: form });
+    await eventually(
+      async () => (await sb.get(`/sandbox/requests/${hash}`)).body.status === "cancelled" || undefined,
+    );
+    again.close();
+    const heard = (await sb.get("/sandbox/heard")).body.heard as Json[];
+    const mine = heard.filter((entry) => entry.passengerUuid === rider.user_uuid || entry.kind === "refused");
+    expect(mine.map((entry) => [entry.kind, entry.method ?? entry.type ?? ""])).toEqual([
+      ["request", "POST"],
+      ["request", "POST"],
+      ["open", ""],
+      ["frame", "trip_request"],
+      ["refused", ""],
+      ["open", ""],
+      ["frame", "passenger_cancelled"],
+    ]);
+    expect(mine[1]!.path).toBe("/classic/trip_request/");
+    const last = heard.at(-1)!.n as number;
+    expect((await sb.get(`/sandbox/heard?since=${last}`)).body.heard).toEqual([]);
+    // The control API itself is never in the log; a reset empties it and lets channels through.
+    expect(heard.some((entry) => String(entry.path).startsWith("/sandbox/"))).toBe(false);
+    await sb.post("/sandbox/channels", { refused: true });
+    await sb.reset();
+    expect((await sb.get("/sandbox/heard")).body.heard).toEqual([]);
+    expect((await sb.post("/sandbox/settings", {})).body.channelsRefused).toBe(false);
+  });
+});

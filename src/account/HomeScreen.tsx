@@ -3,15 +3,16 @@ import { asNumber, asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Modal } from "../platform/toolkit/Modal";
-import { useNavigation, useRoute, useScreenKeep } from "../platform/toolkit/stack";
+import { useRoute, useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { Loader } from "../ui/dialogs";
 import { useFonts } from "../ui/fonts";
 import { groupDigits } from "../ui/format";
-import { useModel } from "../ui/useModel";
 import { given } from "./answer";
 import { HomeModel, type HomeState } from "./homeModel";
 import "./Home.css";
@@ -38,7 +39,7 @@ export function HomeScreen({ onLogout }: ScreenProps) {
           linking: services.linking,
           version: services.settings.version,
           storeUrl: services.settings.storeUrl,
-          navigate: (name) => navigation.navigate(name),
+          navigate: navigation.navigate,
           onLogout,
           reloadApp: services.reloadApp,
         },

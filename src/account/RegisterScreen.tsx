@@ -2,16 +2,16 @@ import { useEffect, useMemo } from "preact/hooks";
 import { asText } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { Colors } from "../ui/Colors";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { AppReloadWrapper } from "../ui/reloadWrappers";
-import { useModel } from "../ui/useModel";
-import { REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
+import { NATIONAL_CODE_LENGTH, REFERRAL_KEY, RegisterModel, type RegisterState } from "./registerModel";
 import "./Register.css";
 
 /** National code, Jalali birth date and an optional referral code, checked by the server's inquiry. */
@@ -23,7 +23,7 @@ export function RegisterScreen({ onLogout, onRemoveRegisterId, onLogin }: Screen
       new RegisterModel({
         backend,
         storage,
-        navigate: (route) => navigation.navigate(route),
+        navigate: navigation.navigate,
         onLogout,
         onRemoveRegisterId,
         onLogin,
@@ -86,7 +86,7 @@ function RegisterForm({ model, s }: { model: RegisterModel; s: RegisterState }) 
         value={asText(s.record.national_code)}
         onInput={(text) => model.setField("national_code", text)}
         inputMode="numeric"
-        maxLength={10}
+        maxLength={NATIONAL_CODE_LENGTH}
         ltr
       />
       <FieldError text={s.errors.birthday} />

@@ -4,11 +4,11 @@ import type { JsonRecord } from "../net/json";
 import { BackControl } from "../platform/toolkit/BackControl";
 import { MainButton } from "../platform/toolkit/MainButton";
 import { Spinner } from "../platform/toolkit/Spinner";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
-import { ruleSections } from "./ruleSections";
+import { holdsRules, ruleSections } from "./ruleSections";
 import "./Rules.css";
 
 /** Fetches the rules once, at first display; a failed request opens `network`. */
@@ -20,8 +20,9 @@ function useRules(): JsonRecord | null {
     let live = true;
     backend.request("/internal/passenger/rules/").then((result) => {
       if (!live) return;
-      // On a failure the spinner stays: the restart from the network screen asks again.
-      if (result.ok) setAnswer(result.data);
+      // On a failure the spinner stays: the restart from the network screen asks again. An
+      // answer with none of the rule lists is a fault of the server, not a page without rules.
+      if (result.ok && holdsRules(result.data)) setAnswer(result.data);
       else navigation.navigate("network");
     });
     return () => {

@@ -1,8 +1,8 @@
 import type { Backend } from "../net/backend";
 import { asText } from "../net/json";
 import type { Clipboard } from "../platform/clipboard";
+import { Model } from "../shell/model";
 import { toAsciiDigits } from "../ui/digits";
-import { Model } from "../ui/model";
 import { given, type MessageDialog, NO_DIALOG } from "./answer";
 import { INTERNET_DIALOG, requestSmsCode } from "./loginModel";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonRecord } from "../net/json";
 import { createManualAppState } from "../platform/appState";
+import type { RouteCall } from "../shell/routes";
 import { createUserStore } from "../shell/userStore";
 import { fakeBackend } from "../test/fakeBackend";
 import { decideUserCheck, HomeModel, storeUser } from "./homeModel";
@@ -46,7 +47,7 @@ function setup(answer: JsonRecord | "transport" | "not_json") {
     },
     version: "2.3.0",
     storeUrl: "https://store.test/app",
-    navigate: vi.fn((route: string) => void order.push(`open:${route}`)),
+    navigate: vi.fn((...[route]: RouteCall) => void order.push(`open:${route}`)),
     onLogout: vi.fn(async () => void order.push("logout")),
     reloadApp: vi.fn(() => void order.push("reload")),
   };

@@ -2,17 +2,20 @@ import type { Backend } from "../net/backend";
 import type { JsonRecord } from "../net/json";
 import type { AppState } from "../platform/appState";
 import type { Linking } from "../platform/linking";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
-import { Model } from "../ui/model";
 import { given } from "./answer";
 import { USER_CHECK, userCheckOptions } from "./userCheck";
 
 /** The trip screen of each kind of running trip the user check reports. */
-export const TRIP_ROUTES: Readonly<Record<string, string>> = {
+export const TRIP_ROUTES: Readonly<Record<string, TripRoute>> = {
   shared_service: "in_shared",
   classic_service: "in_classic",
   darbasti_service: "in_darbasti",
 };
+
+type TripRoute = "in_shared" | "in_classic" | "in_darbasti";
 
 export type UserCheckOutcome =
   | { kind: "versionGate" }
@@ -20,7 +23,7 @@ export type UserCheckOutcome =
   /** A `code` other than the two that reject the token: nothing is stored. */
   | { kind: "unknownCode" }
   /** A running trip; `route` is missing for a kind without a trip screen here. */
-  | { kind: "trip"; route: string | undefined }
+  | { kind: "trip"; route: TripRoute | undefined }
   | { kind: "show" };
 
 /** The user check's answer table: the first matching row decides. */
@@ -72,7 +75,7 @@ export interface HomeDeps {
   linking: Linking;
   version: string;
   storeUrl: string;
-  navigate: (route: string) => void;
+  navigate: NavigateTo;
   onLogout?: () => Promise<void>;
   reloadApp: () => void;
 }

@@ -1,6 +1,6 @@
 import type { Backend } from "../net/backend";
+import { Model } from "../shell/model";
 import { toAsciiDigits } from "../ui/digits";
-import { Model } from "../ui/model";
 import { type MessageDialog, NO_DIALOG } from "./answer";
 
 export interface LoginState {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonRecord } from "../net/json";
 import { createMemoryStorage } from "../platform/secureStorage";
+import type { RouteCall } from "../shell/routes";
 import { fakeBackend, type RecordedCall } from "../test/fakeBackend";
 import { parseBirthdayString } from "./birthday";
 import { REFERRAL_KEY, RegisterModel } from "./registerModel";
@@ -32,7 +33,7 @@ async function setup(
   const deps = {
     backend,
     storage,
-    navigate: vi.fn((route: string) => void order.push(`open:${route}`)),
+    navigate: vi.fn((...[route]: RouteCall) => void order.push(`open:${route}`)),
     onLogout: vi.fn(async () => void order.push("logout")),
     onRemoveRegisterId: vi.fn(async () => void order.push("removeRegisterId")),
     onLogin: vi.fn(async (token: string) => void order.push(`login:${token}`)),

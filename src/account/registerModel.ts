@@ -1,15 +1,18 @@
 import type { Backend } from "../net/backend";
 import { asText, type JsonRecord } from "../net/json";
 import type { SecureStorage } from "../platform/secureStorage";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import { KEYS } from "../shell/signIn";
 import { toAsciiDigits } from "../ui/digits";
-import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/values";
 import { given, type MessageDialog, NO_DIALOG } from "./answer";
 import { birthdayText, parseBirthdayString } from "./birthday";
 
 /** The key of the referral code carries an Arabic tatweel (U+0640) between its words. */
 export const REFERRAL_KEY = "representative\u0640user";
+/** A national code is ten digits. */
+export const NATIONAL_CODE_LENGTH = 10;
 
 export type FieldKey = "national_code" | "birthday" | typeof REFERRAL_KEY;
 export type FieldErrors = Partial<Record<FieldKey, string>>;
@@ -27,7 +30,7 @@ export interface RegisterState {
 export interface RegisterDeps {
   backend: Backend;
   storage: SecureStorage;
-  navigate: (route: string) => void;
+  navigate: NavigateTo;
   onLogout?: () => Promise<void>;
   onRemoveRegisterId?: () => Promise<void>;
   onLogin?: (token: string) => Promise<void>;
@@ -109,7 +112,7 @@ export class RegisterModel extends Model<RegisterState> {
     const editedCode = this.edits.get("national_code");
     if (!editedCode && asText(this.get().record.national_code) === "") {
       errors.national_code = " کد ملی الزامی است. ";
-    } else if (editedCode && editedCode.length !== 10) {
+    } else if (editedCode && editedCode.length !== NATIONAL_CODE_LENGTH) {
       errors.national_code = "کد ملی باید ده رقم باشد ";
     }
     if (!this.edits.has("birthday") && this.get().record.birthday === "None") {

@@ -15,6 +15,10 @@ export interface RuleSection {
   items: string[];
 }
 
+/** Whether the answer holds any of the rule lists (even an empty one). */
+export const holdsRules = (answer: JsonRecord): boolean =>
+  RULE_SECTIONS.some(([key]) => Array.isArray(answer[key]));
+
 /** The sections whose list is present and not empty; an item that is not a record reads as an empty rule. */
 export function ruleSections(answer: JsonRecord): RuleSection[] {
   return RULE_SECTIONS.map(([key, title]) => ({

@@ -50,7 +50,7 @@ describe("RulesScreen and Rules", () => {
   });
 
   it("without onRulesConfirm the accept button does nothing", async () => {
-    const made = testServices({ backend: fakeBackend({ "/internal/passenger/rules/": {} }) });
+    const made = testServices({ backend: fakeBackend({ "/internal/passenger/rules/": { public: [] } }) });
     renderScreen("rules", RulesScreen, { services: made.services });
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "پذیرش قوانین" }));

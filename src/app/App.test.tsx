@@ -10,7 +10,11 @@ import { STORAGE_NOTICE } from "../ui/storageNotice";
 import { Root } from "./App";
 
 /** Tiny screens standing for the real ones: each shows its route and offers its callbacks. */
-function row(stack: RouteRow["stack"], name: string, callbacks: RouteRow["callbacks"] = []): RouteRow {
+function row(
+  stack: RouteRow["stack"],
+  name: RouteRow["name"],
+  callbacks: RouteRow["callbacks"] = [],
+): RouteRow {
   const Screen = (props: ScreenProps) => {
     const { reloadApp } = useServices();
     return (
@@ -169,7 +173,7 @@ describe("App", () => {
       fetch,
       startHint: { read: () => "main", write: () => {} },
     });
-    const probed = (stack: RouteRow["stack"], name: string) => ({
+    const probed = (stack: RouteRow["stack"], name: RouteRow["name"]) => ({
       ...row(stack, name),
       load: async () => Probe,
     });

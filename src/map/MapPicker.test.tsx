@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen, testServices } from "../test/harness";
 import { MapPicker, type MapPickerProps } from "./MapPicker";
-import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
+import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./map.kit";
 import type { PickedPlace } from "./types";
 
 function mount(props: Partial<MapPickerProps> = {}) {

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
-import { useNavigation } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { appOrigin } from "./mapPage";
 import { MapPickerModel } from "./mapPickerModel";
 import { PickerDialog } from "./PickerDialog";
 import { ReadOnlyField } from "./ReadOnlyField";
 import type { PickedPlace } from "./types";
-import { usePickerState } from "./usePickerState";
 import "./MapPicker.css";
 
 export interface MapPickerProps {
@@ -37,7 +37,7 @@ export function MapPicker(props: MapPickerProps) {
           location: services.location,
           mapService: services.mapService,
           backend: services.backend,
-          navigate: (name) => navigation.navigate(name),
+          navigate: navigation.navigate,
           host: services.settings.host,
           appOrigin: appOrigin(),
           page: () => page.current,
@@ -49,7 +49,7 @@ export function MapPicker(props: MapPickerProps) {
       ),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = usePickerState(model.store);
+  const state = useModel(model.store);
   const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
     <div class="map-picker-field">

@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationValues } from "../location/locationService";
 import { DEFAULT_PLACE } from "../location/locationService";
 import { Providers, testServices } from "../test/harness";
+import { LOCATED, manualLocation } from "./map.kit";
+import { PAGE_READY_TIMEOUT_MS } from "./mapPage";
 import { TripMap, type TripMapHandle } from "./TripMap";
-import { LOCATED, manualLocation } from "./testing";
-import { LOCATING_ALERT, TRIP_PAGE_READY_TIMEOUT_MS } from "./tripMapModel";
+import { LOCATING_ALERT } from "./tripMapModel";
 
 function mount(location: Partial<LocationValues> = LOCATED) {
   const { services } = testServices();
@@ -132,7 +133,7 @@ describe("TripMap", () => {
       fireEvent.load(m.frame());
     });
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TRIP_PAGE_READY_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(PAGE_READY_TIMEOUT_MS);
     });
     expect(m.services.systemAlert.current()).toMatchObject({ title: "Error", message: "Failed to load map" });
     expect(screen.getByText("تلاش دوباره")).toBeTruthy();

@@ -12,6 +12,9 @@ export function appOrigin(): string {
   return globalThis.location?.origin ?? "";
 }
 
+/** A page that loaded but never said it started (its script could not be fetched) counts as a map error. */
+export const PAGE_READY_TIMEOUT_MS = 4000;
+
 /** The two kinds of map page: the picker's (centre pin, movement reports) and a trip's (car marker). */
 export type MapPageKind = "picker" | "trip";
 

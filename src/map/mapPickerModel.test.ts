@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_PLACE, type LocationValues } from "../location/locationService";
 import { fakeBackend } from "../test/fakeBackend";
-import { MapPickerModel, PAGE_READY_TIMEOUT_MS } from "./mapPickerModel";
-import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
+import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./map.kit";
+import { PAGE_READY_TIMEOUT_MS } from "./mapPage";
+import { MapPickerModel } from "./mapPickerModel";
 import type { PickedPlace } from "./types";
 
 function setup(

@@ -3,7 +3,8 @@ import { isUsablePosition } from "../location/geo";
 import { DEFAULT_PLACE, type LocationService, type LocationValues } from "../location/locationService";
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
-import { mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
+import type { NavigateTo } from "../shell/routes";
+import { mapCommand, mapPageHtml, PAGE_READY_TIMEOUT_MS, type PageHandle, readMapMessage } from "./mapPage";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
 import type { PickedPlace } from "./types";
@@ -12,7 +13,7 @@ export interface MapPickerDeps {
   location: LocationService;
   mapService: MapService;
   backend: Backend;
-  navigate(name: string): void;
+  navigate: NavigateTo;
   /** Backend base address (map library, marker images). */
   host: string;
   /** The app's own origin (page script). */
@@ -27,8 +28,6 @@ export interface MapPickerOwner {
   onOriginSelect(place: PickedPlace): void;
 }
 
-/** A page that loaded but never said it started (its script could not be fetched) counts as a map error. */
-export const PAGE_READY_TIMEOUT_MS = 4000;
 export const STOP_CHOICES = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60] as const;
 
 /**
@@ -106,7 +105,7 @@ export class MapPickerModel {
   }
 
   get state(): PickerState {
-    return this.store.state;
+    return this.store.get();
   }
 
   private set(patch: Partial<PickerState>) {

@@ -1,3 +1,4 @@
+import { Model } from "../shell/model";
 import type { SavedPlace, SearchResult } from "./places";
 
 export interface Centre {
@@ -33,22 +34,9 @@ export interface PickerState {
   saved: boolean;
 }
 
-/** A tiny observable record: one place for the picker's state, shared by its parts. */
-export class PickerStore {
-  private listeners = new Set<(state: PickerState) => void>();
-  constructor(private value: PickerState) {}
-
-  get state(): PickerState {
-    return this.value;
-  }
-
-  set(patch: Partial<PickerState>): void {
-    this.value = { ...this.value, ...patch };
-    for (const listener of [...this.listeners]) listener(this.value);
-  }
-
-  subscribe(listener: (state: PickerState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+/** One place for the picker's state, shared by its parts, each of which changes it. */
+export class PickerStore extends Model<PickerState> {
+  override set(patch: Partial<PickerState>): void {
+    super.set(patch);
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
+import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./map.kit";
 import { MapPickerModel } from "./mapPickerModel";
 import { SEARCH_DELAY_MS } from "./placeSearch";
 import { readSavedPlaces } from "./places";
 import { PROVINCES } from "./provinces";
-import { LOCATED, lookupReply, manualLocation, scriptedMapService } from "./testing";
 
 type SearchReply = Record<string, unknown> | null;
 
@@ -27,7 +27,7 @@ function setup(
       location,
       mapService,
       backend,
-      navigate: (name) => navigated.push(name),
+      navigate: (...[name]) => void navigated.push(name),
       host: "https://api.test",
       appOrigin: "https://app.test",
       page: () => ({ post: (c) => posted.push(c), reload: () => {} }),

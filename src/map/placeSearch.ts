@@ -1,5 +1,6 @@
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
+import type { NavigateTo } from "../shell/routes";
 import type { PickerStore } from "./pickerState";
 import {
   IGNORED_SEARCH_CODES,
@@ -17,7 +18,7 @@ export const MIN_SEARCH_CHARS = 2;
 export interface PlaceSearchDeps {
   mapService: MapService;
   backend: Backend;
-  navigate(name: string): void;
+  navigate: NavigateTo;
   /** Centres the picker's map on a place (`setSearchedLocation`). */
   centreOn(lat: number, lon: number): void;
 }
@@ -39,7 +40,7 @@ export class PlaceSearch {
   ) {}
 
   private get state() {
-    return this.store.state;
+    return this.store.get();
   }
 
   openSearch() {
@@ -50,7 +51,7 @@ export class PlaceSearch {
     this.store.set({ searchOpen: false, provinceOpen: false });
   }
 
-  /** `addressMatchRequest`: only the text standing 1500 ms after the last keystroke is searched. */
+  /** `addressMatchRequest`: only the text standing `SEARCH_DELAY_MS` after the last keystroke is searched. */
   addressMatchRequest(text: string) {
     this.store.set({ searchText: text });
     clearTimeout(this.timer);

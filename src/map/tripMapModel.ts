@@ -1,7 +1,14 @@
 import { isUsablePosition } from "../location/geo";
 import { DEFAULT_PLACE, type LatLng, type LocationService } from "../location/locationService";
 import type { SystemAlert } from "../platform/systemAlert";
-import { MAP_ERROR_PREFIX, mapCommand, mapPageHtml, type PageHandle, readMapMessage } from "./mapPage";
+import {
+  MAP_ERROR_PREFIX,
+  mapCommand,
+  mapPageHtml,
+  PAGE_READY_TIMEOUT_MS,
+  type PageHandle,
+  readMapMessage,
+} from "./mapPage";
 
 export const LOCATING_ALERT = {
   title: "در حال یافتن موقعیت شما",
@@ -9,7 +16,6 @@ export const LOCATING_ALERT = {
 } as const;
 /** A start position with exactly this latitude gets no passenger marker until the next position. */
 export const NO_MARKER_LATITUDE = 35.790742;
-export const TRIP_PAGE_READY_TIMEOUT_MS = 4000;
 /** Commands given before the page has started wait for it, up to this many (oldest dropped). */
 const MAX_WAITING = 100;
 
@@ -124,7 +130,7 @@ export class TripMapModel {
       if (this.ready || this.mapError) return;
       this.deps.systemAlert.show("Error", "Failed to load map");
       this.setMapError(true);
-    }, TRIP_PAGE_READY_TIMEOUT_MS);
+    }, PAGE_READY_TIMEOUT_MS);
   }
 
   /** `handleWebViewMessage`: the page's start-up failure, and our own start signal. */

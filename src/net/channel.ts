@@ -17,11 +17,13 @@ const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
 
+/** A channel that failed or dropped is opened again this long after, every channel alike. */
+export const RECONNECT_MS = 3000;
+
 export interface ChannelOptions {
   factory: SocketFactory;
   /** The address to open, read at each attempt; null means there is nothing to open yet. */
   url: () => string | null;
-  reconnectMs?: number;
   /** The channel opened. */
   onOpen?(): void;
   /** A frame that parsed as JSON. Frames that are not JSON never get here. */
@@ -128,7 +130,7 @@ export class ReconnectingChannel {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       this.connect();
-    }, this.options.reconnectMs ?? 3000);
+    }, RECONNECT_MS);
   }
 
   private down() {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { AddFellowTraveler } from "./AddFellowTraveler";
-import { pick } from "./sharedScreensTestKit";
+import { pick } from "./sharedScreens.kit";
 
 vi.mock("../map/MapPicker", async () => ({
-  MapPicker: (await import("./sharedScreensTestKit")).StubMapPicker,
+  MapPicker: (await import("./sharedScreens.kit")).StubMapPicker,
 }));
 
 const tripDetails = {

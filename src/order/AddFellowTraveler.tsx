@@ -1,12 +1,13 @@
 import { MapPicker } from "../map/MapPicker";
 import { useRoute } from "../platform/toolkit/stack";
+import { useScreenModel } from "../shell/useScreenModel";
 import { FellowTraveler, joinedTrip } from "./fellowTraveler";
 import {
   HeadCountField,
   SharedFormDialogs,
   SharedPriceFooter,
   sharedFormDeps,
-  useScreenModel,
+  useScreenTools,
 } from "./sharedFormParts";
 
 /** A read-only outlined field showing one fact of the trip being joined. */
@@ -22,8 +23,9 @@ function Fact({ label, value }: { label: string; value: string }) {
 /** Joins the passenger's party to a shared trip that has no fellow traveller yet. */
 export function AddFellowTraveler() {
   const route = useRoute();
+  const tools = useScreenTools();
   const [form, state] = useScreenModel(
-    (tools) => new FellowTraveler(sharedFormDeps(tools), joinedTrip(route.params.tripDetails)),
+    () => new FellowTraveler(sharedFormDeps(tools), joinedTrip(route.params.tripDetails)),
   );
   const { trip } = form;
   return (

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { Ayabzahab, devicePrice } from "./Ayabzahab";
-import { advance, pick } from "./sharedScreensTestKit";
+import { advance, pick } from "./sharedScreens.kit";
 
 vi.mock("../map/MapPicker", async () => ({
-  MapPicker: (await import("./sharedScreensTestKit")).StubMapPicker,
+  MapPicker: (await import("./sharedScreens.kit")).StubMapPicker,
 }));
 
 beforeEach(() => {

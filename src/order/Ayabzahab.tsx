@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { MapPicker } from "../map/MapPicker";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
+import { useScreenModel } from "../shell/useScreenModel";
 import { Loader } from "../ui/dialogs";
 import { groupDigits } from "../ui/format";
 import { PassengerModal, type PassengerModalHandle } from "../ui/PassengerModal";
@@ -9,7 +10,7 @@ import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { TimePicker } from "../ui/pickers/TimePicker";
 import { WeekdayPicker } from "../ui/WeekdayPicker";
 import { AyabzahabOrder, type AyabzahabState, type CommutePassenger, type Station } from "./ayabzahabOrder";
-import { PRICE_LOADER_TITLE, useScreenModel } from "./sharedFormParts";
+import { PRICE_LOADER_TITLE, useScreenTools } from "./sharedFormParts";
 import "./Ayabzahab.css";
 
 /** The contract price is grouped the way the passenger's device writes numbers. */
@@ -82,12 +83,13 @@ function StationBlock({ station, position, passengers, order, onAddPassenger }: 
 
 /** The commute contract: period, weekdays, start time, stations and their passengers. */
 export function Ayabzahab() {
+  const { services, navigation, alert } = useScreenTools();
   const [order, state] = useScreenModel(
-    ({ services, navigation, alert }) =>
+    () =>
       new AyabzahabOrder({
         backend: services.backend,
         store: services.store,
-        navigate: (name, params) => navigation.navigate(name, params),
+        navigate: navigation.navigate,
         showAlert: alert.showAlert,
       }),
   );

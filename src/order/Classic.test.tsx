@@ -4,7 +4,7 @@ import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
 import { Classic } from "./Classic";
 import { Darbasti } from "./Darbasti";
-import { place } from "./orderTestDeps";
+import { place } from "./order.kit";
 
 const replies = {
   "/classic/trip_price/": { response: "success", trip_price: 1250000, tax: 0 },
@@ -55,12 +55,21 @@ describe("Classic screen", () => {
     await act(async () => sockets.last?.open());
     await act(async () => sockets.last?.drop());
     expect(screen.getByText("در حال اتصال")).toBeTruthy();
-    // The back key withdraws the request instead of leaving the screen.
+    // The back key withdraws the request instead of leaving the screen; with the channel down the
+    // dialog says the cancel is on its way until the channel has carried it.
     await act(async () => {
       pressBack();
     });
+    expect(screen.getByText("در حال لغو درخواست")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "لغو درخواست" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "درخواست سرویس" })).toBeNull();
+    await advance(3000);
+    await act(async () => sockets.last?.open());
+    expect(sockets.last?.frames).toMatchObject([{ type: "passenger_cancelled" }]);
+    expect(screen.queryByText("در حال لغو درخواست")).toBeNull();
     expect(screen.queryByText("لطفا در صفحه بمانید")).toBeNull();
     expect(screen.queryByText("در حال اتصال")).toBeNull();
+    expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeTruthy();
     expect(document.querySelector('[data-route="classic"]')?.hasAttribute("hidden")).toBe(false);
   });
 

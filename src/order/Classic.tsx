@@ -3,7 +3,7 @@ import { Icon } from "../platform/toolkit/Icon";
 import type { ScreenProps } from "../shell/screens";
 import { useUser } from "../shell/userStore";
 import { Loader } from "../ui/dialogs";
-import { CLASSIC_LABELS, ClassicOrder, type ClassicState } from "./classicOrder";
+import { CLASSIC_LABELS, ClassicOrder, type ClassicState, MAX_EXTRAS } from "./classicOrder";
 import {
   ConnectingBar,
   DriverGenderField,
@@ -58,7 +58,7 @@ export function Classic(_props: ScreenProps) {
         );
       })}
       <div class="order-destination-actions">
-        {extras.length !== 3 && (
+        {extras.length !== MAX_EXTRAS && (
           <button type="button" class="order-action" disabled={busy} onClick={() => order.addMapPicker()}>
             <Icon name="plus" size={20} />
             افزودن مقصد

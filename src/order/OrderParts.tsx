@@ -73,6 +73,10 @@ export function shownPrice(tripPrice: OrderFlowState["tripPrice"]): number | und
   return price === undefined || price === 0 ? undefined : price;
 }
 
+/** While a cancel waits for the channel: the search is not over until the server hears of it. */
+export const CANCELLING_TITLE = "در حال لغو درخواست";
+export const CANCELLING_HINT = "اتصال برقرار نیست. لغو درخواست با برقراری اتصال ارسال می شود.";
+
 /** The price line, then either the request button or, while a driver is sought, the searching dialog. */
 export function OrderFooter({
   state,
@@ -95,17 +99,25 @@ export function OrderFooter({
       <Modal
         visible={state.searching}
         onRequestClose={onCancel}
-        label="در حال جستجوی راننده"
+        label={state.cancelling ? CANCELLING_TITLE : "در حال جستجوی راننده"}
         placement="cover"
       >
-        <div class="order-searching">
-          <Spinner size={72} color={Colors.primary} label="در حال جستجوی راننده" />
-          <p class="order-searching-title">در حال جستجوی راننده</p>
-          <p class="order-searching-hint">لطفا در صفحه بمانید</p>
-          <button type="button" class="order-cancel" onClick={onCancel}>
-            لغو درخواست
-          </button>
-        </div>
+        {state.cancelling ? (
+          <div class="order-searching">
+            <Spinner size={72} color={Colors.primary} label={CANCELLING_TITLE} />
+            <p class="order-searching-title">{CANCELLING_TITLE}</p>
+            <p class="order-searching-hint">{CANCELLING_HINT}</p>
+          </div>
+        ) : (
+          <div class="order-searching">
+            <Spinner size={72} color={Colors.primary} label="در حال جستجوی راننده" />
+            <p class="order-searching-title">در حال جستجوی راننده</p>
+            <p class="order-searching-hint">لطفا در صفحه بمانید</p>
+            <button type="button" class="order-cancel" onClick={onCancel}>
+              لغو درخواست
+            </button>
+          </div>
+        )}
       </Modal>
     </>
   );

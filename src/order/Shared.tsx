@@ -1,4 +1,5 @@
 import { MapPicker } from "../map/MapPicker";
+import { useScreenModel } from "../shell/useScreenModel";
 import { JalaliDatePicker } from "../ui/pickers/JalaliDatePicker";
 import { TimePicker } from "../ui/pickers/TimePicker";
 import {
@@ -6,13 +7,14 @@ import {
   SharedFormDialogs,
   SharedPriceFooter,
   sharedFormDeps,
-  useScreenModel,
+  useScreenTools,
 } from "./sharedFormParts";
 import { SharedOrder } from "./sharedOrder";
 
 /** A new shared intercity trip: places, date, start time and the party's head count. */
 export function Shared() {
-  const [order, state] = useScreenModel((tools) => new SharedOrder(sharedFormDeps(tools)));
+  const tools = useScreenTools();
+  const [order, state] = useScreenModel(() => new SharedOrder(sharedFormDeps(tools)));
   return (
     <div class="shared-form">
       <h2 class="shared-form-title">{" سرویس اشتراکی برون شهری "}</h2>

@@ -1,7 +1,7 @@
-import { useEffect } from "preact/hooks";
 import { Spinner } from "../platform/toolkit/Spinner";
+import { useScreenModel } from "../shell/useScreenModel";
 import { Colors } from "../ui/Colors";
-import { useScreenModel } from "./sharedFormParts";
+import { useScreenTools } from "./sharedFormParts";
 import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripListModel";
 import "./SharedTripList.css";
 
@@ -28,10 +28,11 @@ function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) 
 
 /** The shared intercity trips the server lists, and the way to a new one. */
 export function SharedTripList() {
-  const [list, state] = useScreenModel(({ services, navigation }) => {
-    return new ListModel({ backend: services.backend, navigate: (n, p) => navigation.navigate(n, p) });
-  });
-  useEffect(() => void list.load(), [list]);
+  const { services, navigation } = useScreenTools();
+  const [list, state] = useScreenModel(
+    () => new ListModel({ backend: services.backend, navigate: navigation.navigate }),
+    (shown) => void shown.load(),
+  );
   if (state.loading)
     return (
       <div class="shared-list-loading">

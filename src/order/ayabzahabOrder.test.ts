@@ -6,8 +6,8 @@ import {
   initialAyabzahabState,
   stationLabel,
 } from "./ayabzahabOrder";
+import { bodyText, orderDeps, place } from "./order.kit";
 import { SYSTEM_ERROR } from "./orderFlow";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
 
 const PRICE = "/ayabzahab/trip_price/";
 const REQUEST = "/ayabzahab/trip_request/";

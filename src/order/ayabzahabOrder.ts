@@ -1,10 +1,10 @@
 import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
-import { Model } from "../ui/model";
 import type { DateValue } from "../ui/pickers/JalaliDatePicker";
 import type { TimeValue } from "../ui/pickers/TimePicker";
 import { offersDriverGender, SYSTEM_ERROR } from "./orderFlow";
@@ -46,7 +46,7 @@ export interface AyabzahabState {
 export interface AyabzahabDeps {
   backend: Backend;
   store: UserStore;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClassicOrder } from "./classicOrder";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
+import { bodyText, orderDeps, place } from "./order.kit";
+import { ACCEPTED_BEFORE_CANCEL } from "./orderFlow";
 
 const PRICE = "/classic/trip_price/";
 const REQUEST = "/classic/trip_request/";
@@ -384,5 +385,59 @@ describe("classic search", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(live.sockets.sockets).toHaveLength(0);
     expect([sockets.sockets, navigate.mock.calls, alerts]).toEqual([[], [], []]);
+  });
+});
+
+describe("classic cancel while the request channel is down", () => {
+  /** Searching, then the channel dropped: the server is looking for a driver it cannot stop. */
+  async function searchingThenDown() {
+    const kit = await searching();
+    kit.sockets.last?.drop();
+    return kit;
+  }
+  const cancels = (kit: Awaited<ReturnType<typeof searching>>) =>
+    kit.sockets.sockets
+      .flatMap((s) => s.frames)
+      .filter((f) => (f as { type: string }).type === "passenger_cancelled");
+
+  it("keeps the dialog in its cancelling state until the cancel has gone out, then shows the form", async () => {
+    const kit = await searchingThenDown();
+    kit.order.cancelTrip();
+    expect(kit.order.get()).toMatchObject({ searching: true, cancelling: true, busy: true });
+    // The back key on the cancelling dialog cancels again: still one cancel, still waiting.
+    kit.order.cancelTrip();
+    await vi.advanceTimersByTimeAsync(3000);
+    kit.sockets.last?.fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.order.get().cancelling).toBe(true);
+    kit.sockets.last?.open();
+    expect(kit.order.get()).toMatchObject({ searching: false, cancelling: false, busy: false });
+    expect(cancels(kit)).toEqual([
+      { type: "passenger_cancelled", mapPickerData: { "0": place(0), "1": place(1) } },
+    ]);
+    expect(kit.sockets.last?.frames).toHaveLength(1);
+    expect([kit.alerts, kit.navigate.mock.calls]).toEqual([[], []]);
+  });
+
+  it("an acceptance that beat the cancel is told, and home follows as for any acceptance", async () => {
+    const kit = await searchingThenDown();
+    kit.order.cancelTrip();
+    await vi.advanceTimersByTimeAsync(3000);
+    kit.sockets.last?.open();
+    kit.sockets.last?.receive({ message: { type: "trip_accepted" } });
+    expect(kit.alerts).toEqual([ACCEPTED_BEFORE_CANCEL]);
+    expect(kit.navigate).toHaveBeenLastCalledWith("home");
+    expect(kit.store.get().classicRequestForm).toEqual({});
+  });
+
+  it("leaving the screen while the cancel waits still delivers it", async () => {
+    const kit = await searchingThenDown();
+    kit.order.cancelTrip();
+    kit.order.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    kit.sockets.last?.open();
+    expect(cancels(kit)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(kit.sockets.last?.closeCalls).toBe(1);
   });
 });

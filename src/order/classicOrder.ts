@@ -15,7 +15,8 @@ export interface ClassicState extends OrderFlowState {
 export const CLASSIC_LABELS = { origin: "تعیین مبدا", firstDestination: "تعیین مقصد اول" };
 
 const ORDINALS = ["دوم", "سوم", "چهارم"];
-const MAX_EXTRAS = 3;
+/** Destinations after the first: four in all. */
+export const MAX_EXTRAS = 3;
 
 /** "تعیین مقصد دوم" for the first extra destination, and so on by position. */
 export const extraLabel = (position: number): string => `تعیین مقصد ${ORDINALS[position] ?? ""}`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DarbastiOrder, minDurationMessage } from "./darbastiOrder";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
+import { bodyText, orderDeps, place } from "./order.kit";
 
 const PRICE = "/darbasti/trip_price/";
 const REQUEST = "/darbasti/trip_request/";

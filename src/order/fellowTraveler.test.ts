@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSystemAlert } from "../platform/systemAlert";
 import { FellowTraveler, joinedTrip } from "./fellowTraveler";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
+import { bodyText, orderDeps, place } from "./order.kit";
 
 const PRICE = "/shared/trip_price/";
 const JOIN = "/shared/add_fellow_traveler/";

@@ -2,7 +2,8 @@ import type { LocationService } from "../location/locationService";
 import type { Backend } from "../net/backend";
 import type { SocketFactory } from "../net/channel";
 import { asNumber, asText, type JsonRecord } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import type { AlertContent } from "../ui/alert";
 import { RequestChannel } from "./requestChannel";
@@ -11,13 +12,19 @@ export const QUOTE_DELAY_MS = 1000;
 
 export const SYSTEM_ERROR: AlertContent = { title: "خطای سیستمی", message: "لطفا با پشتیبانی تماس بگیرید." };
 
+/** A driver took the trip before the passenger's cancel reached the server. */
+export const ACCEPTED_BEFORE_CANCEL: AlertContent = {
+  title: "سفر پذیرفته شد",
+  message: "پیش از رسیدن درخواست لغو، راننده سفر شما را پذیرفت. در صفحه سفر می توانید آن را لغو کنید.",
+};
+
 /** What every order screen of this kind needs from the app. */
 export interface OrderDeps {
   backend: Backend;
   store: UserStore;
   location: LocationService;
   socketFactory: SocketFactory;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   showAlert(content: AlertContent): void;
 }
 
@@ -32,6 +39,8 @@ export interface OrderFlowState {
   busy: boolean;
   priceLoader: boolean;
   searching: boolean;
+  /** The passenger cancelled while the channel was down: the dialog waits until the cancel is sent. */
+  cancelling: boolean;
   connecting: boolean;
   /** Bumped after a successful quote, so the view scrolls the form to its end. */
   scrollToEnd: number;
@@ -85,6 +94,7 @@ export const emptyFlowState = (form: JsonRecord): OrderFlowState => ({
   busy: false,
   priceLoader: false,
   searching: false,
+  cancelling: false,
   connecting: false,
   scrollToEnd: 0,
 });
@@ -93,9 +103,7 @@ export const emptyFlowState = (form: JsonRecord): OrderFlowState => ({
  * The life of one order: quote a second after the form last changed, check the wallet,
  * request, then wait on the request channel until a driver accepts or the passenger cancels.
  */
-export class OrderFlow<S extends OrderFlowState> {
-  private state: S;
-  private readonly listeners = new Set<(state: S) => void>();
+export class OrderFlow<S extends OrderFlowState> extends Model<S> {
   private readonly channel: RequestChannel;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts changes of the form, so a quote answer for an older form is not shown. */
@@ -109,7 +117,7 @@ export class OrderFlow<S extends OrderFlowState> {
     private readonly kind: OrderKind<S>,
     initial: S,
   ) {
-    this.state = initial;
+    super(initial);
     this.channel = new RequestChannel({
       factory: deps.socketFactory,
       socketUrl: (path) => deps.backend.socketUrl(path),
@@ -117,18 +125,10 @@ export class OrderFlow<S extends OrderFlowState> {
       tripRequest: () => kind.tripRequest(this.state, this.wire()),
       cancelMessage: () => ({ type: "passenger_cancelled", mapPickerData: this.state.form }),
       reopenNeedsIds: kind.reopenNeedsIds,
-      onAccepted: () => this.accepted(),
+      onAccepted: (afterCancel) => this.accepted(afterCancel),
+      onCancelSent: () => this.update({ searching: false, busy: false, cancelling: false } as Partial<S>),
       onConnecting: (shown) => this.update({ connecting: shown } as Partial<S>),
     });
-  }
-
-  get(): S {
-    return this.state;
-  }
-
-  subscribe(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Whether the driver gender field is shown, by the passenger's gender code. */
@@ -190,17 +190,23 @@ export class OrderFlow<S extends OrderFlowState> {
     }
   }
 
-  /** "لغو درخواست", the back key while searching, and (classic) losing focus. */
+  /**
+   * "لغو درخواست", the back key while searching, and (classic) losing focus. A cancel the server
+   * cannot hear yet is not shown as done: the dialog says so until the channel has carried it.
+   */
   cancelTrip(): void {
-    this.channel.cancel();
-    this.update({ searching: false, busy: false } as Partial<S>);
+    if (this.channel.cancel() === "queued") {
+      this.update({ cancelling: true } as Partial<S>);
+      return;
+    }
+    this.update({ searching: false, busy: false, cancelling: false } as Partial<S>);
   }
 
   /** The screen is gone: nothing of it may run on. */
   dispose(): void {
     this.disposed = true;
     this.clearQuoteTimer();
-    this.channel.disconnect();
+    this.channel.release();
     this.listeners.clear();
   }
 
@@ -225,9 +231,7 @@ export class OrderFlow<S extends OrderFlowState> {
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener(this.state);
+    if (!this.disposed) this.set(patch);
   }
 
   private async priceRequest(): Promise<void> {
@@ -274,11 +278,13 @@ export class OrderFlow<S extends OrderFlowState> {
     this.deps.showAlert(this.kind.quoteAlert(response, data) ?? SYSTEM_ERROR);
   }
 
-  private accepted() {
+  private accepted(afterCancel: boolean) {
     this.kind.clearStoredForm(this.deps.store);
-    this.update({ searching: false, busy: false } as Partial<S>);
+    this.update({ searching: false, busy: false, cancelling: false } as Partial<S>);
     // Closed before home opens, so losing focus afterwards has no channel left to cancel on.
     this.channel.disconnect();
+    // The trip runs although the passenger cancelled: he must know, and its screen can still cancel it.
+    if (afterCancel) this.deps.showAlert(ACCEPTED_BEFORE_CANCEL);
     this.deps.navigate("home");
   }
 

@@ -13,7 +13,8 @@ function setup(overrides: Partial<RequestChannelOptions> = {}) {
     userUuid: () => uuid,
     tripRequest: (hash) => ({ type: "trip_request", tripHash: hash, build: ++built }),
     cancelMessage: () => ({ type: "passenger_cancelled", mapPickerData: { "0": "x" } }),
-    onAccepted: () => events.push("accepted"),
+    onAccepted: (afterCancel) => events.push(afterCancel ? "accepted-after-cancel" : "accepted"),
+    onCancelSent: () => events.push("cancel-sent"),
     onConnecting: (shown) => events.push(shown ? "bar" : "no-bar"),
     ...overrides,
   });
@@ -190,5 +191,91 @@ describe("request channel", () => {
     setUuid("u-1");
     channel.connect();
     expect(sockets.sockets).toHaveLength(2);
+  });
+});
+
+describe("a cancel while the channel is down", () => {
+  const CANCEL = { type: "passenger_cancelled", mapPickerData: { "0": "x" } };
+
+  /** Searching: the request went out, then the channel dropped. */
+  async function searchingThenDown() {
+    const kit = setup();
+    kit.channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    kit.sockets.last?.open();
+    kit.sockets.last?.drop();
+    return kit;
+  }
+
+  it("waits through refused attempts, then reopens only to send one cancel and closes for good", async () => {
+    const { channel, sockets, events } = await searchingThenDown();
+    expect(channel.cancel()).toBe("queued");
+    expect(channel.cancel()).toBe("queued");
+    expect(channel.cancelPending).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(3000);
+      sockets.last?.fail();
+    }
+    expect(sockets.sockets).toHaveLength(4);
+    expect(events).not.toContain("cancel-sent");
+    await vi.advanceTimersByTimeAsync(3000);
+    const reopened = sockets.last!;
+    reopened.open();
+    expect(reopened.frames).toEqual([CANCEL]);
+    expect(events.slice(-2)).toEqual(["no-bar", "cancel-sent"]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(reopened.closeCalls).toBe(1);
+    reopened.finishClose();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(sockets.sockets).toHaveLength(5);
+    expect(
+      sockets.sockets.flatMap((s) => s.frames).filter((f) => (f as { type: string }).type === CANCEL.type),
+    ).toHaveLength(1);
+    expect(channel.cancelPending).toBe(false);
+  });
+
+  it("a trip_accepted that comes first is told as accepted after the cancel", async () => {
+    const { channel, sockets, events } = await searchingThenDown();
+    channel.cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last?.open();
+    sockets.last?.receive({ message: { type: "trip_accepted" } });
+    expect(events.at(-1)).toBe("accepted-after-cancel");
+  });
+
+  it("a sent cancel followed by an acceptance within 1500 ms is told so too", async () => {
+    const { channel, sockets, events } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last?.open();
+    expect(channel.cancel()).toBe("sent");
+    sockets.last?.receive({ message: { type: "trip_accepted" } });
+    expect(events.at(-1)).toBe("accepted-after-cancel");
+  });
+
+  it("is delivered after the screen is gone; without one waiting, leaving closes at once", async () => {
+    const { channel, sockets } = await searchingThenDown();
+    channel.cancel();
+    channel.release();
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last?.open();
+    expect(sockets.last?.frames).toEqual([CANCEL]);
+
+    const other = setup();
+    other.channel.start("h2");
+    await vi.advanceTimersByTimeAsync(1000);
+    other.sockets.last?.open();
+    other.channel.release();
+    expect(other.sockets.last?.closeCalls).toBe(1);
+  });
+
+  it("before any request went out there is nothing to withdraw: no socket carries a cancel", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last?.fail();
+    expect(channel.cancel()).toBe("withdrawn");
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(sockets.sockets).toHaveLength(1);
   });
 });

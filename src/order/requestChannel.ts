@@ -3,7 +3,6 @@ import type { JsonRecord } from "../net/json";
 
 export const FIRST_CONNECTION_MS = 1000;
 export const RESEND_MS = 10000;
-export const RECONNECT_MS = 3000;
 export const CANCEL_CLOSE_MS = 1500;
 
 export interface RequestChannelOptions {
@@ -20,11 +19,22 @@ export interface RequestChannelOptions {
    * passenger id are known (the darbasti order's rule); without it any attempt goes ahead.
    */
   reopenNeedsIds?: boolean;
-  /** A driver took the trip. The screen empties its form and calls `disconnect`. */
-  onAccepted(): void;
+  /**
+   * A driver took the trip. The screen empties its form and calls `disconnect`. `afterCancel`:
+   * the passenger had cancelled, but the driver's acceptance came first.
+   */
+  onAccepted(afterCancel: boolean): void;
+  /** A cancel that waited for the channel has gone out. */
+  onCancelSent?(): void;
   /** The connecting bar: shown while the channel is being reopened. */
   onConnecting(shown: boolean): void;
 }
+
+/**
+ * What became of a cancel: `withdrawn` before the server heard of the request (nothing to
+ * send), `sent` on the open channel, `queued` until the channel is open again.
+ */
+export type CancelOutcome = "withdrawn" | "sent" | "queued";
 
 /**
  * The request channel of the order screens: a socket on which the trip request is repeated
@@ -39,19 +49,23 @@ export class RequestChannel {
   private firstTimer: ReturnType<typeof setTimeout> | undefined;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A trip request has gone out on some socket of this search: the server may be searching. */
+  private requestSent = false;
+  /** A cancel waits for the channel: the server is searching and has not heard of it yet. */
+  private cancelQueued = false;
 
   constructor(private readonly options: RequestChannelOptions) {
     this.channel = new ReconnectingChannel({
       factory: options.factory,
-      reconnectMs: RECONNECT_MS,
       url: () => this.address(),
       onOpen: () => this.opened(),
       onFrame: (frame) => {
-        if (serverMessage(frame)?.type === "trip_accepted") this.options.onAccepted();
+        if (serverMessage(frame)?.type !== "trip_accepted") return;
+        this.options.onAccepted(this.cancelQueued || this.cancelTimer !== undefined);
       },
       onDown: () => {
         // After a cancel no new socket may repeat the withdrawn request: the pending close
-        // (due within 1500 ms, before any reconnection) ends the channel for good.
+        // (due within `CANCEL_CLOSE_MS`, before any reconnection) ends the channel for good.
         if (this.cancelTimer === undefined) this.options.onConnecting(true);
       },
       onClose: () => this.stopResend(),
@@ -88,23 +102,47 @@ export class RequestChannel {
     this.cancelTimer = undefined;
     this.tried = false;
     this.live = false;
+    this.requestSent = false;
+    this.cancelQueued = false;
     this.channel.disconnect();
     this.options.onConnecting(false);
   }
 
+  /** A cancel is waiting for the channel to open again. */
+  get cancelPending(): boolean {
+    return this.cancelQueued;
+  }
+
   /**
    * Withdraws the request: on an open channel the cancel message goes out and the channel
-   * closes 1500 ms later; otherwise it closes at once and no pending attempt may open it.
+   * closes `CANCEL_CLOSE_MS` later. Before any trip request went out it closes at once and no
+   * pending attempt may open it. A server that was sent the request but cannot hear now keeps
+   * searching, so then the cancel waits: the channel reopens only to send it.
    */
-  cancel(): void {
+  cancel(): CancelOutcome {
     this.stopResend();
-    if (this.cancelTimer !== undefined) return;
+    if (this.cancelTimer !== undefined) return "sent";
+    if (this.cancelQueued) return "queued";
     if (this.channel.isOpen) {
-      this.channel.send(this.options.cancelMessage());
-      this.cancelTimer = setTimeout(() => this.disconnect(), CANCEL_CLOSE_MS);
-      return;
+      this.sendCancel();
+      return "sent";
     }
-    this.disconnect();
+    if (!this.requestSent) {
+      this.disconnect();
+      return "withdrawn";
+    }
+    this.cancelQueued = true;
+    this.options.onConnecting(true);
+    if (!this.channel.inUse && !this.channel.reconnectPending) this.channel.connect();
+    return "queued";
+  }
+
+  /**
+   * The screen is gone. A cancel still waiting is delivered all the same (the server would
+   * otherwise go on searching for a passenger who left); anything else closes now.
+   */
+  release(): void {
+    if (!this.cancelQueued) this.disconnect();
   }
 
   private address(): string | null {
@@ -117,12 +155,23 @@ export class RequestChannel {
     return this.options.socketUrl(path);
   }
 
+  private sendCancel() {
+    this.cancelQueued = false;
+    this.channel.send(this.options.cancelMessage());
+    this.cancelTimer = setTimeout(() => this.disconnect(), CANCEL_CLOSE_MS);
+  }
+
   private opened() {
     this.options.onConnecting(false);
+    if (this.cancelQueued) {
+      this.sendCancel();
+      this.options.onCancelSent?.();
+      return;
+    }
     if (this.resendTimer !== undefined) return;
     // A copy of the request as built now: every resend carries the same text.
     const frame = JSON.parse(JSON.stringify(this.options.tripRequest(this.tripHash)));
-    this.channel.send(frame);
+    this.requestSent = this.channel.send(frame) || this.requestSent;
     this.resendTimer = setInterval(() => this.channel.send(frame), RESEND_MS);
   }
 

@@ -2,17 +2,17 @@ import type { PickedPlace } from "../map/types";
 import type { Backend } from "../net/backend";
 import { asNumber, asText, type JsonRecord } from "../net/json";
 import type { SystemAlert } from "../platform/systemAlert";
-import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import { toAsciiDigits } from "../ui/digits";
-import { Model } from "../ui/model";
 import { PricingTimer, type QuoteTicket } from "./sharedPricing";
 
 export interface SharedFormDeps {
   backend: Backend;
   store: UserStore;
   systemAlert: SystemAlert;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
 }
 
 export interface SharedFormState {

@@ -1,12 +1,9 @@
-import { useEffect, useState } from "preact/hooks";
 import { MainButton } from "../platform/toolkit/MainButton";
-import { type Navigation, useNavigation } from "../platform/toolkit/stack";
 import { TextField } from "../platform/toolkit/TextField";
+import { type AppNavigation, useNavigation } from "../shell/routes";
 import { type Services, useServices } from "../shell/services";
 import { type AlertService, useAlert } from "../ui/alert";
 import { BeautifulAlertModal, Loader } from "../ui/dialogs";
-import type { Model } from "../ui/model";
-import { useModel } from "../ui/useModel";
 import type { SharedForm, SharedFormDeps, SharedFormState } from "./sharedForm";
 import "./sharedForm.css";
 
@@ -14,32 +11,22 @@ export const PRICE_LOADER_TITLE = " در حال محاسبه قیمت...";
 
 interface ScreenTools {
   services: Services;
-  navigation: Navigation;
+  navigation: AppNavigation;
   alert: AlertService;
 }
 
-/**
- * Creates a screen's model once with the app's services and redraws on each change; the model
- * is disposed with the screen, so no timer of it outlives the screen.
- */
-type StateOf<M> = M extends Model<infer S> ? S : never;
-
-export function useScreenModel<M extends Model<StateOf<M>> & { dispose(): void }>(
-  create: (tools: ScreenTools) => M,
-): [M, StateOf<M>] {
-  const services = useServices();
-  const navigation = useNavigation();
-  const alert = useAlert();
-  const [model] = useState(() => create({ services, navigation, alert }));
-  useEffect(() => () => model.dispose(), [model]);
-  return [model, useModel(model)];
-}
+/** What these screens make their models with: the app's services, navigation and alert. */
+export const useScreenTools = (): ScreenTools => ({
+  services: useServices(),
+  navigation: useNavigation(),
+  alert: useAlert(),
+});
 
 export const sharedFormDeps = ({ services, navigation }: ScreenTools): SharedFormDeps => ({
   backend: services.backend,
   store: services.store,
   systemAlert: services.systemAlert,
-  navigate: (name, params) => navigation.navigate(name, params),
+  navigate: navigation.navigate,
 });
 
 /** The party's head count: one character, numeric keyboard. */

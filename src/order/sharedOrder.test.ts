@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSystemAlert } from "../platform/systemAlert";
-import { bodyText, orderDeps, place } from "./orderTestDeps";
+import { bodyText, orderDeps, place } from "./order.kit";
 import { headCount } from "./sharedForm";
 import { SharedOrder } from "./sharedOrder";
 

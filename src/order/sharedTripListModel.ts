@@ -1,7 +1,7 @@
 import type { Backend } from "../net/backend";
 import { asArray, asNumber, asRecord, asText } from "../net/json";
-import type { Params } from "../platform/toolkit/navigator";
-import { Model } from "../ui/model";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 
 export interface SharedListRow {
   /** The row key, passed on as `tripId`. */
@@ -47,7 +47,7 @@ export interface SharedTripListState {
 
 export interface SharedTripListDeps {
   backend: Backend;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
 }
 
 /** The shared trips the server lists, loaded once per showing. */

@@ -1,6 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
-import { useFocusEffect, useNavigation } from "../platform/toolkit/stack";
+import { useFocusEffect } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import { useAlert } from "../ui/alert";
 import type { OrderDeps, OrderFlow, OrderFlowState } from "./orderFlow";
 
@@ -23,20 +25,13 @@ export function useOrderModel<S extends OrderFlowState, M extends OrderFlow<S>>(
       store: services.store,
       location: services.location,
       socketFactory: services.socketFactory,
-      navigate: (name, params) => navigation.navigate(name, params),
+      navigate: navigation.navigate,
       showAlert,
     }),
   );
-  const [state, setState] = useState<S>(() => model.get());
   // Declared before the disposal below, so its cleanup runs first when the screen goes.
   useFocusEffect(() => (cancelOnBlur ? () => model.cancelTrip() : undefined));
-  useEffect(() => {
-    setState(model.get());
-    const unsubscribe = model.subscribe(setState);
-    return () => {
-      unsubscribe();
-      model.dispose();
-    };
-  }, [model]);
+  const state = useModel<S>(model);
+  useEffect(() => () => model.dispose(), [model]);
   return [model, state];
 }

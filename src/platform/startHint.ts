@@ -8,7 +8,7 @@ export interface StartHint {
   write(stack: string): void;
 }
 
-/** Read by the page's own inline script too, before the entry runs (scripts/signedInChunk.ts). */
+/** Read by the page's own inline script too, before the entry runs (build/signedInChunk.ts). */
 export const START_HINT_KEY = "zavanik-start-stack";
 
 /** Page storage that is missing, full or refused leaves no hint; nothing breaks. */

@@ -8,7 +8,7 @@ import { InClassic } from "./InClassic";
 import { InDarbasti } from "./InDarbasti";
 import { InShared } from "./InShared";
 import { SAFETY_NOTICES } from "./rideSafety";
-import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripTestKit";
+import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./trip.kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { useServices } from "../shell/services";
-import { useModel } from "../ui/useModel";
+import { useModel } from "../shell/useModel";
 import { RideSafety } from "./rideSafety";
 import "./RideSafety.css";
 

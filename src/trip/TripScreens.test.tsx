@@ -6,8 +6,8 @@ import { renderScreen, testServices } from "../test/harness";
 import { InAyabzahab } from "./InAyabzahab";
 import { InClassic } from "./InClassic";
 import { InShared } from "./InShared";
+import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./trip.kit";
 import { CHAT_DRAW_GAP_MS } from "./tripModel";
-import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripTestKit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AT_ORIGIN, COMING, ON_THE_WAY, openTrip } from "./trip.kit";
 import { stopBadgeText } from "./tripStages";
-import { AT_ORIGIN, COMING, ON_THE_WAY, openTrip } from "./tripTestKit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -11,7 +11,7 @@ import {
   SAFETY_NOTICES,
 } from "./rideSafety";
 import { rideShareText } from "./rideShareText";
-import { AT_ORIGIN, COMING, TRIP } from "./tripFixtures";
+import { AT_ORIGIN, COMING, TRIP } from "./tripRecords.kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,7 +3,7 @@ import type { Clipboard } from "../platform/clipboard";
 import type { Linking } from "../platform/linking";
 import type { Share } from "../platform/share";
 import type { SystemAlert } from "../platform/systemAlert";
-import { Model } from "../ui/model";
+import { Model } from "../shell/model";
 import { rideShareText } from "./rideShareText";
 
 /** How long a notice under the safety controls stays. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { plateText, rideShareText, SHARE_HEADING, sharedAt } from "./rideShareText";
-import { AT_ORIGIN, TRIP } from "./tripFixtures";
+import { AT_ORIGIN, TRIP } from "./tripRecords.kit";
 
 const AT = new Date("2025-10-15T10:15:00+03:30");
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ON_THE_WAY, openTrip, TRIP } from "./trip.kit";
 import { sharedKeys } from "./tripFrames";
 import { SHARED_EARLY_STAGES } from "./tripStages";
-import { ON_THE_WAY, openTrip, TRIP } from "./tripTestKit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

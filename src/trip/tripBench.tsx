@@ -5,7 +5,7 @@ import { act } from "@testing-library/preact";
 import type { FunctionComponent } from "preact";
 import type { JsonRecord } from "../net/json";
 import { renderScreen, testServices } from "../test/harness";
-import { TRIP } from "./tripFixtures";
+import { TRIP } from "./tripRecords.kit";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

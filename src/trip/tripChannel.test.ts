@@ -20,7 +20,7 @@ function setup(kind: TripKind = "classic", tripId = "42") {
     userUuid: () => "u-1",
     tripId: () => tripId,
     appState,
-    navigate: (name, params) => navigations.push([name, params]),
+    navigate: (...[name, params]) => void navigations.push([name, params]),
     events: {
       onStage: (level) => seen.push(["stage", level]),
       onCarPosition: (lat, lon) => seen.push(["car", lat, lon]),

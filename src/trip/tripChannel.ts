@@ -2,11 +2,10 @@ import { readPosition } from "../location/geo";
 import { ReconnectingChannel, type SocketFactory, serverMessage } from "../net/channel";
 import { asText, isRecord, type JsonRecord } from "../net/json";
 import type { AppState, AppStateValue } from "../platform/appState";
-import type { Params } from "../platform/toolkit/navigator";
+import type { NavigateTo, RouteCall } from "../shell/routes";
 import { TRIP_KINDS, type TripKind, type TripKindRules, tripChannelPath } from "./tripKinds";
 
 export const FOCUS_CONNECT_MS = 1300;
-export const RECONNECT_MS = 3000;
 export const REFRESH_MS = 350;
 
 /** What the screen does with the messages that concern it; the channel handles the rest itself. */
@@ -34,7 +33,7 @@ export interface TripChannelOptions {
   tripId(): string;
   /** Lifecycle source of the background watcher (used only by kinds that close in the background). */
   appState?: AppState;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   events: TripChannelEvents;
 }
 
@@ -63,7 +62,6 @@ export class TripChannel {
     this.rules = TRIP_KINDS[options.kind];
     this.channel = new ReconnectingChannel({
       factory: options.factory,
-      reconnectMs: RECONNECT_MS,
       url: () => {
         const tripId = options.tripId();
         return tripId ? options.socketUrl(tripChannelPath(options.kind, options.userUuid(), tripId)) : null;
@@ -172,15 +170,15 @@ export class TripChannel {
     if (car) this.options.events.onCarPosition?.(car.latitude, car.longitude);
   }
 
-  private end(route: string, params?: Params) {
+  private end(...route: RouteCall) {
     this.ended = true;
     this.clearRefreshTimer();
     this.disconnectWebSocket();
-    this.options.navigate(route, params);
+    this.options.navigate(...route);
   }
 
   /**
-   * Closes and reopens 350 ms later. The old socket is forgotten when it is closed, so the new
+   * Closes and reopens `REFRESH_MS` later. The old socket is forgotten when it is closed, so the new
    * attempt opens even if the old one has not finished closing by then.
    */
   private refresh() {

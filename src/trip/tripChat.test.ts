@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatLog } from "./chatLog";
+import { openTrip } from "./trip.kit";
 import { CHAT_DRAW_GAP_MS } from "./tripModel";
-import { openTrip } from "./tripTestKit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

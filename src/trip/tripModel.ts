@@ -8,6 +8,8 @@ import type { Haptics } from "../platform/haptics";
 import type { Linking } from "../platform/linking";
 import type { SystemAlert } from "../platform/systemAlert";
 import type { Params } from "../platform/toolkit/navigator";
+import { Model } from "../shell/model";
+import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
 import { type ChatFeed, ChatLog } from "./chatLog";
 import { Countdown } from "./countdown";
@@ -41,7 +43,7 @@ export interface TripModelDeps {
   haptics: Haptics;
   linking: Linking;
   systemAlert: SystemAlert;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   /** The trip map while it is on screen. */
   map(): TripMapHandle | null;
   /** The commute screen's route parameters as they are now; the other kinds read the stored trip record. */
@@ -73,13 +75,11 @@ export interface TripViewState {
  * dialog, driven by the live channel. One model for the four kinds; what differs is read from
  * the kind.
  */
-export class TripModel {
+export class TripModel extends Model<TripViewState> {
   private readonly channel: TripChannel;
   private readonly chatLog: ChatLog;
   private readonly countdown: Countdown;
-  private readonly listeners = new Set<() => void>();
   private readonly chatListeners = new Set<() => void>();
-  private snapshot: TripViewState;
   private detailsLoading = false;
   private disposed = false;
   /** Calls off the frame that will tell of new driver lines, while one is due. */
@@ -103,6 +103,19 @@ export class TripModel {
   private readonly chatFrames: FrameScheduler;
 
   constructor(private readonly deps: TripModelDeps) {
+    super({
+      stage: undefined,
+      connecting: false,
+      busy: false,
+      paymentState: undefined,
+      badgeShown: false,
+      badgeValue: undefined,
+      chatOpen: false,
+      unread: 0,
+      input: "",
+      detailsShown: false,
+      details: undefined,
+    });
     this.chatLog = new ChatLog(deps.now);
     this.chatFrames = spacedFrames(deps.frame ?? nextFrame, CHAT_DRAW_GAP_MS, deps.now ?? Date.now);
     this.countdown = new Countdown(deps.kind === "darbasti" ? BOOKED_TIME_STEP_MS : STOP_STEP_MS, () =>
@@ -128,19 +141,6 @@ export class TripModel {
         onStatus: () => this.update({}),
       },
     });
-    this.snapshot = {
-      stage: undefined,
-      connecting: false,
-      busy: false,
-      paymentState: undefined,
-      badgeShown: false,
-      badgeValue: undefined,
-      chatOpen: false,
-      unread: 0,
-      input: "",
-      detailsShown: false,
-      details: undefined,
-    };
   }
 
   get kind(): TripKind {
@@ -149,12 +149,7 @@ export class TripModel {
 
   get(): TripViewState {
     if (this.stale) this.rebuild({});
-    return this.snapshot;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state;
   }
 
   /** The trip record: the commute screen's route parameter, otherwise the stored running trip. */
@@ -187,16 +182,16 @@ export class TripModel {
 
   // --- what the screen shows ---
   /** Whether the stage-dependent views are shown: shared and commute keep them while reconnecting. */
-  viewsShown(state = this.snapshot): boolean {
+  viewsShown(state = this.state): boolean {
     if (!state.stage) return false;
     return this.deps.kind === "shared" || this.deps.kind === "ayabzahab" || !state.connecting;
   }
   /** Cancel button instead of the pay row. */
-  isEarlyStage(state = this.snapshot): boolean {
+  isEarlyStage(state = this.state): boolean {
     return this.deps.kind === "shared" ? isSharedEarlyStage(state.stage) : isWaitingStage(state.stage);
   }
   /** The fare is settled: classic and darbasti from the screen state, shared from the role's key. */
-  isPaid(state = this.snapshot): boolean {
+  isPaid(state = this.state): boolean {
     if (this.deps.kind !== "shared") return state.paymentState === 0 || state.paymentState === 1;
     const key = sharedKeys(this.trip().whichPassenger)?.payment;
     const value = key ? this.trip()[key] : undefined;
@@ -227,7 +222,7 @@ export class TripModel {
    * usable rather than spinning for an answer that cannot come.
    */
   pay(): void {
-    if (this.snapshot.busy || this.isPaid()) return;
+    if (this.state.busy || this.isPaid()) return;
     if (this.channel.send(paymentFrame(this.trip(), this.deps.kind === "shared")))
       this.update({ busy: true });
   }
@@ -282,7 +277,7 @@ export class TripModel {
     const details = await fetchTripDetails(this.deps.backend, this.deps.kind, this.trip().id);
     this.detailsLoading = false;
     if (this.disposed) return;
-    this.update({ detailsShown: true, details: details ?? this.snapshot.details });
+    this.update({ detailsShown: true, details: details ?? this.state.details });
   }
   closeDetails(): void {
     this.update({ detailsShown: false });
@@ -308,7 +303,7 @@ export class TripModel {
   }
 
   private showCar(lat: number, lon: number) {
-    if (this.snapshot.chatOpen) return;
+    if (this.state.chatOpen) return;
     this.deps.map()?.showCarMarker(lat, lon);
   }
 
@@ -355,7 +350,7 @@ export class TripModel {
     this.stale = true;
     this.chatFrame ??= this.chatFrames(() => {
       this.chatFrame = undefined;
-      if (this.snapshot.chatOpen) this.tellChat();
+      if (this.state.chatOpen) this.tellChat();
       else this.tell();
     });
   }
@@ -370,8 +365,8 @@ export class TripModel {
 
   private rebuild(patch: Partial<TripViewState>) {
     this.stale = false;
-    this.snapshot = {
-      ...this.snapshot,
+    this.state = {
+      ...this.state,
       ...patch,
       connecting: this.channel?.connecting ?? false,
       unread: this.chatLog.unread,
@@ -380,7 +375,8 @@ export class TripModel {
   }
 
   private tell() {
-    for (const listener of [...this.listeners]) listener();
+    const state = this.get();
+    for (const listener of [...this.listeners]) listener(state);
     this.tellChat();
   }
 

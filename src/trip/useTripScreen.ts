@@ -1,15 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
 import type { TripMapHandle } from "../map/TripMap";
-import {
-  useBackHandler,
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  useScreenKeep,
-} from "../platform/toolkit/stack";
+import { useBackHandler, useFocusEffect, useRoute, useScreenKeep } from "../platform/toolkit/stack";
+import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
+import { useModel } from "../shell/useModel";
 import type { TripKind } from "./tripKinds";
-import { TripModel, type TripViewState } from "./tripModel";
+import { TripModel } from "./tripModel";
 
 /**
  * Creates the screen's trip model once, ties its channel to the screen's focus, hands the
@@ -36,7 +31,7 @@ export function useTripScreen(kind: TripKind) {
         haptics: services.haptics,
         linking: services.linking,
         systemAlert: services.systemAlert,
-        navigate: (name, next) => navigation.navigate(name, next),
+        navigate: navigation.navigate,
         map: () => map.current,
         route: () => params.current,
       }),
@@ -47,11 +42,7 @@ export function useTripScreen(kind: TripKind) {
       end: (trip) => trip.dispose(),
     },
   );
-  const [state, setState] = useState<TripViewState>(() => model.get());
-  useEffect(() => {
-    setState(model.get());
-    return model.subscribe(() => setState(model.get()));
-  }, [model]);
+  const state = useModel(model);
   useFocusEffect(() => {
     model.focus();
     return () => model.blur();

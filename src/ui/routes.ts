@@ -1,11 +1,19 @@
 import type { RouteRow } from "../shell/screens";
+import { InternetError } from "./InternetError";
 
-const network = () => import("./InternetError").then((m) => m.InternetError);
+// Where a failed request leads must be at hand when the network is gone: it comes with the table.
+const network = {
+  title: "",
+  header: false,
+  callbacks: [],
+  view: InternetError,
+  load: () => Promise.resolve(InternetError),
+};
 
 export const shellRoutes: RouteRow[] = [
-  { stack: "registration", name: "network", title: "", header: false, callbacks: [], load: network },
-  { stack: "rules", name: "network", title: "", header: false, callbacks: [], load: network },
-  { stack: "main", name: "network", title: "", header: false, callbacks: [], load: network },
+  { stack: "registration", name: "network", ...network },
+  { stack: "rules", name: "network", ...network },
+  { stack: "main", name: "network", ...network },
   {
     stack: "main",
     name: "test",

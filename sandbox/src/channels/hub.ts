@@ -54,6 +54,13 @@ export class ChannelHub {
     return list.length;
   }
 
+  /** Cuts every open channel without a closing handshake; the rooms empty as each one closes. */
+  dropAll(): number {
+    let dropped = 0;
+    for (const room of this.rooms.keys()) dropped += this.drop(room);
+    return dropped;
+  }
+
   closeAll(): void {
     for (const room of this.rooms.values()) for (const connection of room) connection.ws.terminate();
     this.rooms.clear();

@@ -47,6 +47,11 @@ export class ChannelServer {
       refuse(socket, 400, "Bad Request");
       return;
     }
+    if (this.sandbox.state.settings.channelsRefused) {
+      this.sandbox.state.hear({ kind: "refused", path: url.pathname });
+      refuse(socket, 503, "Service Unavailable");
+      return;
+    }
     const parts = url.pathname.split("/").filter(Boolean);
     if (parts.length !== 3) {
       refuse(socket, 404, "Not Found");
@@ -69,9 +74,22 @@ export class ChannelServer {
     this.openTrip(req, socket, head, kind, userUuid, id);
   }
 
-  private accept(req: IncomingMessage, socket: Duplex, head: Buffer, ready: (ws: WebSocket) => void): void {
+  private accept(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    passengerUuid: string,
+    ready: (ws: WebSocket) => void,
+  ): void {
+    const path = new URL(req.url ?? "/", "http://sandbox.local").pathname;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on("error", () => ws.terminate());
+      this.sandbox.state.hear({ kind: "open", path, passengerUuid });
+      ws.on("message", (data, isBinary) => {
+        const frame = frameObject(data, isBinary);
+        const type = typeof frame?.type === "string" ? frame.type : "";
+        this.sandbox.state.hear({ kind: "frame", path, type, passengerUuid });
+      });
       ready(ws);
     });
   }
@@ -89,7 +107,7 @@ export class ChannelServer {
       refuse(socket, 404, "Not Found");
       return;
     }
-    this.accept(req, socket, head, (ws) => {
+    this.accept(req, socket, head, userUuid, (ws) => {
       const connection: Connection = { ws, room: requestRoom(hash), passengerUuid: userUuid };
       hub.join(connection);
       ws.on("close", () => hub.leave(connection));
@@ -121,7 +139,7 @@ export class ChannelServer {
       refuse(socket, 404, "Not Found");
       return;
     }
-    this.accept(req, socket, head, (ws) => {
+    this.accept(req, socket, head, userUuid, (ws) => {
       const connection: Connection = { ws, room: tripRoom(id), passengerUuid: userUuid };
       hub.join(connection);
       ws.on("close", () => hub.leave(connection));

@@ -77,6 +77,12 @@ export class Router {
     return params;
   }
 
+  /** Whether a route of this router takes the path (with any method). */
+  matches(path: string): boolean {
+    const parts = split(path);
+    return this.routes.some((route) => this.match(route, parts) !== undefined);
+  }
+
   /** Answers the request and returns true when a route matched the path. */
   async handle(ctx: Omit<RequestContext, "params">): Promise<boolean> {
     const parts = split(ctx.url.pathname);

@@ -1,14 +1,14 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { BottomSheet } from "../../platform/toolkit/Modal";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useNavigation, useRoute } from "../../platform/toolkit/stack";
+import { useRoute } from "../../platform/toolkit/stack";
+import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
-import { useModel } from "../../ui/useModel";
 import { KindBadge } from "../trips/KindBadge";
 import {
   canJoin,
@@ -27,18 +27,14 @@ export function TripDetails(_props: ScreenProps) {
   const { backend } = useServices();
   const navigation = useNavigation();
   const { params } = useRoute();
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new TripDetailsModel(
         { tripId: params.tripId, tripType: params.tripType },
         { backend, navigate: navigation.navigate },
       ),
+    (details) => void details.load(),
   );
-  const state = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
 
   const trip = state.trip;
   if (state.loading || !trip) {

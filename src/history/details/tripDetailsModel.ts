@@ -1,7 +1,7 @@
 import type { Backend } from "../../net/backend";
 import { isRecord, type JsonRecord } from "../../net/json";
-import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../../ui/model";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import { canJoin, hasInvoice, tripUnderWay } from "./detailLines";
 
 export interface TripDetailsState {
@@ -21,7 +21,7 @@ export class TripDetailsModel extends Model<TripDetailsState> {
 
   constructor(
     private params: { tripId: unknown; tripType: unknown },
-    private deps: { backend: Backend; navigate(name: string, params?: Params): void },
+    private deps: { backend: Backend; navigate: NavigateTo },
   ) {
     super({ trip: null, loading: true, invoiceOpen: false });
   }

@@ -1,11 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useNavigation } from "../../platform/toolkit/stack";
+import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
-import { useModel } from "../../ui/useModel";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
 
@@ -13,14 +12,10 @@ import "./FavoritePlaces.css";
 export function FavoritePlaces(_props: ScreenProps) {
   const { backend, systemAlert } = useServices();
   const navigation = useNavigation();
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () => new FavoritePlacesModel({ backend, systemAlert, navigate: navigation.navigate }),
+    (places) => void places.load(),
   );
-  const state = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
 
   if (state.busy) {
     return (

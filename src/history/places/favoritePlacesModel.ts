@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
-import type { Params } from "../../platform/toolkit/navigator";
-import { Model } from "../../ui/model";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 
 export interface SavedPlace {
   /** The map key, unless the record carries an id of its own. */
@@ -51,7 +51,7 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
     private deps: {
       backend: Backend;
       systemAlert: SystemAlert;
-      navigate(name: string, params?: Params): void;
+      navigate: NavigateTo;
     },
   ) {
     super({ places: [], busy: true });
@@ -61,7 +61,8 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
   async load(): Promise<void> {
     const result = await this.deps.backend.request("/favorite_places/", { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the map is a fault of the server, not a passenger with no saved places.
+    if (!result.ok || !isRecord(result.data.favorite_places)) {
       this.set({ busy: false });
       this.deps.navigate("network");
       return;

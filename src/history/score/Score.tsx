@@ -1,11 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
-import { useNavigation } from "../../platform/toolkit/stack";
+import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
-import { useModel } from "../../ui/useModel";
 import { type Criterion, ScoreModel, STARS } from "./scoreModel";
 import "./Score.css";
 
@@ -16,12 +15,10 @@ const GREY = "#b0b0b0";
 export function Score(_props: ScreenProps) {
   const { backend, store } = useServices();
   const navigation = useNavigation();
-  const [model] = useState(() => new ScoreModel({ backend, store, navigate: navigation.navigate }));
-  const state = useModel(model);
-  useEffect(() => {
-    void model.loadCriteria();
-    return () => model.dispose();
-  }, [model]);
+  const [model, state] = useScreenModel(
+    () => new ScoreModel({ backend, store, navigate: navigation.navigate }),
+    (score) => void score.loadCriteria(),
+  );
 
   return (
     <div class="score">

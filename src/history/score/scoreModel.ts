@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord } from "../../net/json";
-import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import type { UserStore } from "../../shell/userStore";
-import { Model } from "../../ui/model";
 
 export interface Criterion {
   key: string;
@@ -37,9 +37,7 @@ function criteria(list: unknown): Criterion[] {
 export class ScoreModel extends Model<ScoreState> {
   private disposed = false;
 
-  constructor(
-    private deps: { backend: Backend; store: UserStore; navigate(name: string, params?: Params): void },
-  ) {
+  constructor(private deps: { backend: Backend; store: UserStore; navigate: NavigateTo }) {
     super({
       block1: 0,
       block2: 0,

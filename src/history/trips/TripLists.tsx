@@ -1,12 +1,11 @@
-import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../platform/toolkit/Icon";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useNavigation } from "../../platform/toolkit/stack";
+import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
-import { useModel } from "../../ui/useModel";
 import { KindBadge } from "./KindBadge";
 import {
   FINISHED_TRIPS,
@@ -29,12 +28,10 @@ export const FinishedTrips = (_props: ScreenProps) => <TripList kind={FINISHED_T
 function TripList({ kind }: { kind: TripListKind }) {
   const { backend } = useServices();
   const navigation = useNavigation();
-  const [model] = useState(() => new TripListModel(kind, { backend, navigate: navigation.navigate }));
-  const state = useModel(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  const [model, state] = useScreenModel(
+    () => new TripListModel(kind, { backend, navigate: navigation.navigate }),
+    (list) => void list.load(),
+  );
 
   if (wholeScreenSpinner(kind, state)) {
     return (

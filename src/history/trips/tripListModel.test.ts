@@ -133,13 +133,20 @@ describe("rows", () => {
     expect(kindColor(rows[0].tripType)).toBeUndefined();
   });
 
-  it("keeps the rows it had when an answer lacks the list", async () => {
-    const l = list(FINISHED_TRIPS, { finished_trips: [row()] });
-    await l.model.load();
-    l.backend.replies[FINISHED_TRIPS.path] = { detail: "x" };
-    await l.model.load();
-    expect(l.model.get()).toMatchObject({ loading: false, rows: [expect.anything()] });
-  });
+  it.each([
+    [FINISHED_TRIPS, true],
+    [OPEN_TRIPS, false],
+  ])(
+    "an answer that lacks the list fails as a failed load, keeping the rows shown (%#)",
+    async (kind, loading) => {
+      const l = list(kind, { [kind.listKey]: [row()] });
+      await l.model.load();
+      l.backend.replies[kind.path] = { detail: "internal error" };
+      await l.model.load();
+      expect(l.model.get()).toMatchObject({ loading, rows: [expect.anything()] });
+      expect(l.navigate).toHaveBeenCalledWith("network");
+    },
+  );
 
   it.each([
     ["classic", Colors.classic],

@@ -1,8 +1,8 @@
 import type { Backend } from "../../net/backend";
 import { asArray, asText, isRecord, type JsonRecord } from "../../net/json";
-import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import { groupDigits } from "../../ui/format";
-import { Model } from "../../ui/model";
 
 /** What sets the three trip lists apart; everything else about them is one design. */
 export interface TripListKind {
@@ -85,7 +85,7 @@ export class TripListModel extends Model<TripListState> {
 
   constructor(
     readonly kind: TripListKind,
-    private deps: { backend: Backend; navigate(name: string, params?: Params): void },
+    private deps: { backend: Backend; navigate: NavigateTo },
   ) {
     super({ rows: [], loading: true });
   }
@@ -95,15 +95,15 @@ export class TripListModel extends Model<TripListState> {
     if (this.kind.flagEachLoad) this.set({ loading: true });
     const result = await this.deps.backend.request(this.kind.path, { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the list is a fault of the server, not an empty list: it fails as one.
+    const list = result.ok ? result.data[this.kind.listKey] : undefined;
+    if (!Array.isArray(list)) {
       // The waiting and finished lists keep their spinner for a passenger who comes back.
       this.set({ loading: !this.kind.flagEachLoad });
       this.deps.navigate("network");
       return;
     }
-    const list = result.data[this.kind.listKey];
-    // An answer without the list leaves the rows that were shown.
-    this.set(Array.isArray(list) ? { rows: tripRows(this.kind, list), loading: false } : { loading: false });
+    this.set({ rows: tripRows(this.kind, list), loading: false });
   };
 
   openDetails(row: TripRow): void {

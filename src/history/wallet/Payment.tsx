@@ -3,15 +3,16 @@ import { EmbeddedView, type EmbeddedViewHandle } from "../../platform/EmbeddedVi
 import { Icon } from "../../platform/toolkit/Icon";
 import { MainButton } from "../../platform/toolkit/MainButton";
 import { Spinner } from "../../platform/toolkit/Spinner";
-import { useBackHandler, useNavigation, useRoute, useScreenKeep } from "../../platform/toolkit/stack";
+import { useBackHandler, useRoute, useScreenKeep } from "../../platform/toolkit/stack";
 import { TextField } from "../../platform/toolkit/TextField";
+import { useNavigation } from "../../shell/routes";
 import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
+import { useModel } from "../../shell/useModel";
 import { useUser } from "../../shell/userStore";
 import { Colors } from "../../ui/Colors";
 import { groupDigits } from "../../ui/format";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
-import { useModel } from "../../ui/useModel";
 import { amountColor, type TransactionRow } from "./transactions";
 import { WalletModel } from "./walletModel";
 import "./Payment.css";

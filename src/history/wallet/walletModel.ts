@@ -2,8 +2,9 @@ import type { Backend } from "../../net/backend";
 import { asNumber, asRecord } from "../../net/json";
 import type { SystemAlert } from "../../platform/systemAlert";
 import type { Params } from "../../platform/toolkit/navigator";
+import { Model } from "../../shell/model";
+import type { NavigateTo } from "../../shell/routes";
 import type { UserStore } from "../../shell/userStore";
-import { Model } from "../../ui/model";
 import { presetAmount, regroupAmount } from "./amount";
 import {
   balanceFromPage,
@@ -32,7 +33,7 @@ export interface WalletDeps {
   backend: Backend;
   store: UserStore;
   systemAlert: SystemAlert;
-  navigate(name: string, params?: Params): void;
+  navigate: NavigateTo;
   reset(name: string, params?: Params): void;
   /** The backend's base address; http payment pages are accepted only on its origin. */
   host: string;
@@ -87,13 +88,14 @@ export class WalletModel extends Model<WalletState> {
   private async fetchTransactions(): Promise<void> {
     const result = await this.deps.backend.request("/internal/payment/transactions/", { auth: true });
     if (this.disposed) return;
-    if (!result.ok) {
+    // An answer without the list is a fault of the server, not a wallet without transactions.
+    const rows = result.ok ? transactionRows(result.data) : undefined;
+    if (!rows) {
       this.set({ loading: false });
       this.deps.navigate("network");
       return;
     }
-    const rows = transactionRows(result.data);
-    this.set(rows ? { transactions: rows, loading: false } : { loading: false });
+    this.set({ transactions: rows, loading: false });
   }
 
   /** `addBalance`: asks the server for a payment page for the amount as shown. */

@@ -3,7 +3,7 @@ import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { BackButton, BackHandler } from "../backButton";
 import { lazyWhenShown } from "./lazyWhenShown";
-import type { Params, RouteEntry, StackNavigator } from "./navigator";
+import type { Navigate, Params, RouteEntry, RouteMap, StackNavigator } from "./navigator";
 
 /**
  * The header of the screens that have one. The login has none, so its code stays out of the first
@@ -21,10 +21,10 @@ export interface ScreenDef<P = object> {
   props?: P;
 }
 
-export interface Navigation {
-  navigate(name: string, params?: Params): void;
+export interface Navigation<R extends RouteMap = RouteMap> {
+  navigate: Navigate<R>;
   goBack(): boolean;
-  reset(name: string, params?: Params): void;
+  reset: Navigate<R>;
   /** Replaces this screen's parameters (an empty record clears them). */
   setParams(params: Params): void;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { vi } from "vitest";
 import type { MapPickerProps } from "../map/MapPicker";
-import { place } from "./orderTestDeps";
+import { place } from "./order.kit";
 
 /**
  * Stands in for the map picker in screen tests: a button per field that confirms a place at

@@ -1,9 +1,10 @@
 /**
- * The small state holder that screen models share: one immutable state record,
- * replaced by `set`, with listeners told after each change. Views subscribe through `useModel`.
+ * The state holder every screen model is built on: one immutable state record, replaced by
+ * `set`, with listeners told after each change. Views bind to it through `useModel`.
  */
 export class Model<S extends object> {
-  private listeners = new Set<(state: S) => void>();
+  /** A model that has ended clears them; one that makes its state lazily tells them itself. */
+  protected readonly listeners = new Set<(state: S) => void>();
 
   constructor(protected state: S) {}
 

@@ -4,9 +4,9 @@ import type { JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
 import { fakeBackend } from "../test/fakeBackend";
 import { testServices } from "../test/harness";
-import { TRIP } from "./tripFixtures";
 import type { TripKind } from "./tripKinds";
 import { TripModel } from "./tripModel";
+import { TRIP } from "./tripRecords.kit";
 
 /** A map that records what the screen asked of it. */
 export function fakeMap() {
@@ -47,7 +47,7 @@ export async function openTrip(
     haptics: services.haptics,
     linking: services.linking,
     systemAlert: services.systemAlert,
-    navigate: (name, params) => navigations.push([name, params]),
+    navigate: (...[name, params]) => void navigations.push([name, params]),
     map: () => map.handle,
     route: () => options.route ?? {},
   });
@@ -60,4 +60,4 @@ export async function openTrip(
   return { ...made, backend, model, map, navigations, prepared, say, stage, sent };
 }
 
-export { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripFixtures";
+export { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./tripRecords.kit";

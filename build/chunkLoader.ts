@@ -6,7 +6,10 @@
 // for again, though a linked stylesheet still loading is waited for; a stylesheet that failed is tried anew on the next import, which fails meanwhile.
 import type { Plugin } from "vite";
 
+/** The bundler's private id for its loader module; a new bundler version may rename it. */
 const HELPER_ID = "\0vite/preload-helper.js";
+/** Text only the stock loader carries: its failure event. */
+const STOCK_LOADER_MARK = "vite:preloadError";
 
 const HELPER = `
 const asked = {};
@@ -50,6 +53,7 @@ export const __vitePreload = (load, deps) => {
 
 export function chunkLoader(): Plugin {
   let base = "/";
+  let served = false;
   return {
     name: "chunk-loader",
     apply: "build",
@@ -57,7 +61,28 @@ export function chunkLoader(): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    buildStart() {
+      served = false;
+    },
     resolveId: (id) => (id === HELPER_ID ? id : null),
-    load: (id) => (id === HELPER_ID ? `const BASE = ${JSON.stringify(base)};${HELPER}` : null),
+    load(id) {
+      if (id !== HELPER_ID) return null;
+      served = true;
+      return `const BASE = ${JSON.stringify(base)};${HELPER}`;
+    },
+    // The hook rests on a private id: a build it no longer reaches must stop, not ship the stock loader.
+    generateBundle(_options, bundle) {
+      const stock = Object.values(bundle).find(
+        (file) => file.type === "chunk" && file.code.includes(STOCK_LOADER_MARK),
+      );
+      if (!served || stock) {
+        const why = stock
+          ? `the stock loader is in ${stock.fileName}`
+          : `${JSON.stringify(HELPER_ID)} was never loaded`;
+        this.error(
+          `the chunk loader did not replace the bundler's (${why}): check the bundler's preload helper id`,
+        );
+      }
+    },
   };
 }
