@@ -5,6 +5,7 @@ import { deployment } from "./build/deployment.ts";
 import { devSettings } from "./build/devSettings.ts";
 import { fontSubset } from "./build/fontSubset.ts";
 import { inlineCss } from "./build/inlineCss.ts";
+import { mapFrame } from "./build/mapFrameBuild.ts";
 import { serviceWorker } from "./build/serviceWorkerBuild.ts";
 import { SIGNED_IN, signedInChunk, signedInPreload } from "./build/signedInChunk.ts";
 
@@ -16,6 +17,7 @@ export default defineConfig({
     chunkLoader(),
     fontSubset(),
     inlineCss(),
+    mapFrame(),
     signedInPreload(),
     serviceWorker(),
     deployment(),

@@ -20,7 +20,8 @@ export interface BrowserRun {
   close(): Promise<void>;
 }
 
-export async function startBrowserRun(): Promise<BrowserRun> {
+/** Builds the app for the browser benchmarks, once a run; gives the folder. */
+export function buildForBench(): string {
   if (!built) {
     const build = spawnSync(
       "npx",
@@ -31,6 +32,11 @@ export async function startBrowserRun(): Promise<BrowserRun> {
     if (build.status !== 0) throw new Error("build failed");
     built = true;
   }
+  return DIST;
+}
+
+export async function startBrowserRun(): Promise<BrowserRun> {
+  buildForBench();
   const sandbox = await startSandbox({
     port: 0,
     host: "127.0.0.1",

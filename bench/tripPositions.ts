@@ -14,7 +14,13 @@ const ROUNDS = 10;
  * stays within some 100 KB however many follow.
  */
 const WARM_UP = 2000;
-const BUDGET_KB = 512;
+/**
+ * Normal runs here end between 533 and 605 KB, 420 to 467 KB of it the map page's (the map
+ * library's own caches still settling), and drift with the machine's load. The smallest real
+ * leak, a list of every position given (one pair of numbers each), measured 965 KB: some 420 KB
+ * more. 768 KB leaves a normal run about 160 KB of room and fails that leak by about 200 KB.
+ */
+const BUDGET_KB = 768;
 
 export default async function (): Promise<BenchFigure[]> {
   const run = await startBrowserRun();
@@ -65,7 +71,7 @@ export default async function (): Promise<BenchFigure[]> {
     }
     const growth = kb(readings[readings.length - 1] - readings[0]);
     const highest = kb(Math.max(...readings) - readings[0]);
-    const car = await map.locator('img.leaflet-marker-icon[src$="/static/car.png"]').count();
+    const car = await map.locator("img.leaflet-marker-icon.car-marker").count();
     return [
       {
         name: "heap growth over 10,000 driver positions, map page running (Chromium)",

@@ -4,14 +4,22 @@ import type { Plugin } from "vite";
 import { renderAppPage } from "../serve/appPage.js";
 import { type DeploySettings, policyOrigins, readDeploySettings } from "../serve/deploySettings.js";
 import { nginxHeaders, pageHeaders } from "../serve/pageHeaders.js";
+import { FRAME_SOURCES_FILE } from "../serve/policy.js";
 import { IMMUTABLE, REVALIDATE } from "../serve/staticFiles.js";
 
 /** Paths a static host must have asked again before each use. */
 const REVALIDATED = ["/", "/index.html", "/sw.js", "/manifest.webmanifest"];
 
-/** The page's headers for this build: its policy lists the page's inline scripts and styles. */
-export const buildPageHeaders = (deploy: DeploySettings | undefined, html: string): Record<string, string> =>
-  pageHeaders(deploy ? { ...policyOrigins(deploy), page: html } : undefined);
+/**
+ * The page's headers for this build: its policy lists the page's inline scripts and styles, and
+ * the map frame's two inline sources (`mapFrame`, as the build names them).
+ */
+export const buildPageHeaders = (
+  deploy: DeploySettings | undefined,
+  html: string,
+  mapFrame = "",
+): Record<string, string> =>
+  pageHeaders(deploy ? { ...policyOrigins(deploy), page: html, mapFrame } : undefined);
 
 /**
  * `_headers` (the format Netlify and Cloudflare Pages read): the page's headers on every path,
@@ -61,7 +69,12 @@ export function settingsBlock(): Plugin {
       order: "post",
       handler(_options, bundle) {
         const page = bundle["index.html"];
-        headers = buildPageHeaders(deploy, page?.type === "asset" ? String(page.source) : "");
+        const frame = bundle[FRAME_SOURCES_FILE];
+        headers = buildPageHeaders(
+          deploy,
+          page?.type === "asset" ? String(page.source) : "",
+          frame?.type === "asset" ? String(frame.source) : "",
+        );
         this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(headers) });
       },
     },

@@ -16,6 +16,9 @@ const ROOTS = [
   /src[\\/]shell[\\/]laterServices\.ts$/,
   /src[\\/]net[\\/]request\.ts$/,
   /src[\\/]platform[\\/]toolkit[\\/]HeaderBar\.tsx$/,
+  // Server text is drawn by nearly every screen: in the group, it names no file of its own in the
+  // entry's list of what each screen needs.
+  /src[\\/]ui[\\/]ServerText\.tsx$/,
 ];
 const ENTRY = /src[\\/]main\.tsx$/;
 

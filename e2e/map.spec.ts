@@ -206,6 +206,10 @@ test("back closes the search panel first, then the picker; a stop reaches the fi
 
 test("trip screen: the car is placed and framed with the passenger", async ({ page }) => {
   const tripId = await onClassicTrip(page);
+  // The simulated driver waits: a trip that ran on to its end would take the map away mid-check.
+  expect(
+    (await page.request.post(`/sandbox/trips/${tripId}/hold`, { data: { held: true } })).ok(),
+  ).toBeTruthy();
   const map = page.frameLocator('iframe[title="نقشه سفر"]');
   await mapDrawn(map);
   const markers = map.locator(".leaflet-marker-icon");
@@ -214,7 +218,7 @@ test("trip screen: the car is placed and framed with the passenger", async ({ pa
     data: { message: { type: "driver_location", driver_latitude: 35.7412, driver_longitude: 51.3551 } },
   });
   expect(sent.ok()).toBeTruthy();
-  await expect(map.locator('img.leaflet-marker-icon[src$="/static/car.png"]')).toHaveCount(1);
+  await expect(map.locator("img.leaflet-marker-icon.car-marker")).toHaveCount(1);
   // The map moves to frame the car and the passenger; the markers settle inside its frame.
   const frame = page.locator('iframe[title="نقشه سفر"]');
   const outside = async () => {
@@ -232,11 +236,13 @@ test("trip screen whose map library fails once: the alert, the error box, and re
   page,
 }) => {
   const failing = await page.request.post("/sandbox/override", {
-    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 1 },
+    // However often it is asked for (by the app, the worker, or the frame loading it itself).
+    data: { method: "GET", path: "/static/map/leaflet.js", status: 503, raw: "unavailable", times: 1000 },
   });
   expect(failing.ok()).toBeTruthy();
   await onClassicTrip(page);
   await expect(page.getByText("Map loading failed: map library not loaded")).toBeVisible();
+  expect((await page.request.delete("/sandbox/override")).ok()).toBeTruthy();
   await page.getByRole("button", { name: "متوجه شدم" }).click();
   const trip = topScreen(page, "in_classic");
   await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toBeVisible();
@@ -244,4 +250,47 @@ test("trip screen whose map library fails once: the alert, the error box, and re
   await trip.getByRole("button", { name: "تلاش دوباره" }).click();
   await mapDrawn(page.frameLocator('iframe[title="نقشه سفر"]'));
   await expect(trip.getByText("مشکلی در بارگذاری نقشه پیش آمده است.")).toHaveCount(0);
+});
+
+test("the map crosses the network once: the frame fetches nothing, a second open neither library nor seen tiles", async ({
+  page,
+}) => {
+  // Which answers came from the network (not the worker, not a cache), and what the frame asks for itself.
+  const fromNetwork: string[] = [];
+  const byFrame: string[] = [];
+  page.on("request", (request) => {
+    if (request.frame() !== page.mainFrame()) byFrame.push(request.url());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const cached = new Set<string>();
+  cdp.on("Network.requestServedFromCache", ({ requestId }) => cached.add(requestId));
+  cdp.on("Network.responseReceived", ({ requestId, response }) => {
+    if (response.fromDiskCache || response.fromServiceWorker || cached.has(requestId)) return;
+    if (response.status === 304) return;
+    fromNetwork.push(new URL(response.url).pathname);
+  });
+  await signIn(page);
+  await openRoute(page, "classic");
+  const classic = topScreen(page, "classic");
+  const picker = page.getByRole("dialog", { name: "تعیین مبدا" });
+  const map = page.frameLocator('iframe[title="نقشه"]');
+  const tiles = (paths: string[]) => paths.filter((path) => path.includes("/shiveh/"));
+  await classic.getByLabel("تعیین مبدا").click();
+  await mapDrawn(map);
+  await expect(map.locator(".leaflet-tile:not(.leaflet-tile-loaded)")).toHaveCount(0);
+  expect(fromNetwork.filter((path) => path.startsWith("/static/map/leaflet"))).toHaveLength(2);
+  const seen = new Set(tiles(fromNetwork));
+  expect(seen.size).toBeGreaterThan(0);
+  await page.keyboard.press("Escape");
+  await expect(picker).toHaveCount(0);
+  const before = fromNetwork.length;
+  await classic.getByLabel("تعیین مبدا").click();
+  await mapDrawn(map);
+  await expect(map.locator(".leaflet-tile:not(.leaflet-tile-loaded)")).toHaveCount(0);
+  const second = fromNetwork.slice(before);
+  expect(second.filter((path) => path.startsWith("/static/") || path.startsWith("/map/"))).toEqual([]);
+  expect(tiles(second).filter((path) => seen.has(path))).toEqual([]);
+  // Tiles are blob: addresses of the frame's own; nothing else is asked for by the frame.
+  expect(byFrame.filter((url) => !url.startsWith("blob:") && !url.startsWith("data:"))).toEqual([]);
 });

@@ -136,7 +136,7 @@ test("a classic trip survives thousands of impossible positions and stages, and 
   const screen = topScreen(page, "in_classic");
   const pay = screen.getByRole("button", { name: "پرداخت" });
   await expect(pay).toBeVisible();
-  const car = page.frameLocator('iframe[title="نقشه سفر"]').locator('img[src*="car"]');
+  const car = page.frameLocator('iframe[title="نقشه سفر"]').locator("img.car-marker");
   await expect(car).toHaveCount(1);
 
   // The flood ends on positions off the earth, so they are the last the map was asked to frame.

@@ -3,6 +3,7 @@ import { animationsDone, axeViolations, resetSandbox } from "./support";
 import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
 import { PHONE } from "./walk/phone";
+import { reflowFaults, SIZES } from "./walk/reflow";
 import { STOPS } from "./walk/screens";
 
 /**
@@ -27,5 +28,23 @@ for (const stop of STOPS) {
     expect.soft(await mixedFonts(page)).toEqual([]);
     if (stop.providerPage) return;
     expect.soft(await axeViolations(page)).toEqual([]);
+  });
+}
+
+// The same walk at each size a screen must hold: a phone, a folding phone's cover screen and a
+// phone at 200% zoom.
+for (const size of SIZES) {
+  test.describe(`at ${size.name}`, () => {
+    const { viewport, deviceScaleFactor } = size.options;
+    test.use({ viewport, deviceScaleFactor });
+    for (const stop of STOPS) {
+      if (stop.providerPage) continue;
+      test(`${stop.name} at ${size.name}: nothing overlaps, squeezed, clipped or off the screen`, async ({
+        page,
+      }) => {
+        await stop.reach(page);
+        expect(await reflowFaults(page)).toEqual([]);
+      });
+    }
   });
 }

@@ -45,19 +45,32 @@ test("the service worker keeps the app's own files and never an API reply", asyn
     return [rules.status, place.status];
   });
   expect(statuses).toEqual([200, 200]);
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
-  const own = ["/assets/", "/icons/", "/map/", "/sounds/"];
+  const stored = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+  // What install leaves for later (the map page among it) follows once the page is quiet.
+  await expect.poll(stored, { timeout: 20_000 }).toContain("/map/map-page.js");
+  const cached = await stored();
+  // The app's own files, and the backend's map library and marker images the map pages are handed.
+  const own = [
+    "/assets/",
+    "/icons/",
+    "/map/",
+    "/sounds/",
+    "/static/map/",
+    "/static/car.png",
+    "/static/location.png",
+  ];
   const foreign = cached.filter(
     (path) =>
       !own.some((prefix) => path.startsWith(prefix)) && path !== "/" && path !== "/manifest.webmanifest",
   );
   expect(foreign).toEqual([]);
   expect(cached.some((path) => /^\/assets\/.*\.js$/.test(path))).toBe(true);
-  expect(cached).toContain("/map/map-page.js");
 });

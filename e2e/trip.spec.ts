@@ -114,7 +114,7 @@ async function signIn(page: Page, token: string) {
 
 /** Where the car marker stands in the map page. */
 async function carPosition(page: Page): Promise<string | null> {
-  const car = page.frameLocator('iframe[title="نقشه سفر"]').locator('img[src*="car"]');
+  const car = page.frameLocator('iframe[title="نقشه سفر"]').locator("img.car-marker");
   if ((await car.count()) === 0) return null;
   return car.first().evaluate((img) => (img as HTMLElement).style.transform);
 }

@@ -1,6 +1,8 @@
-// Writes public/sounds/beep.wav, the short tone a trip screen plays when the driver reaches the
-// origin: two soft notes, 16-bit mono PCM. Run with `npx tsx scripts/beep.ts`.
+// Writes public/sounds/beep.mp3, the short tone a trip screen plays when the driver reaches the
+// origin: two soft notes, as MP3 at 32 kbit/s (about 1.7 KB; every browser the app is for plays
+// it, and the raw PCM of the same tone is 16 KB). Run with `npx tsx scripts/beep.ts`.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { Mp3Encoder } from "@breezystack/lamejs";
 
 const RATE = 22050;
 const NOTES = [
@@ -24,25 +26,17 @@ function samples(): Int16Array {
   return out;
 }
 
-function wav(pcm: Int16Array): Buffer {
-  const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+/** MPEG layer III frames hold 1,152 samples each. */
+const FRAME = 1152;
+
+function mp3(pcm: Int16Array): Buffer {
+  const encoder = new Mp3Encoder(1, RATE, 32);
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < pcm.length; i += FRAME) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
 }
 
 mkdirSync("public/sounds", { recursive: true });
-writeFileSync("public/sounds/beep.wav", wav(samples()));
-console.log("public/sounds/beep.wav written");
+writeFileSync("public/sounds/beep.mp3", mp3(samples()));
+console.log("public/sounds/beep.mp3 written");

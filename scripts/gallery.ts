@@ -1,11 +1,12 @@
-// Photographs every screen and dialog of the app on a phone-sized window (412x915, twice the pixel
-// density, right to left) into gallery/, against a test-mode sandbox of its own serving a fresh
-// build. `npm run gallery -- wallet trip` photographs only the stops whose names hold a given word.
+// Photographs every screen and dialog of the app at each size a screen must hold (a 412x915 phone,
+// a 280 px cover screen, a phone at 200% zoom), a folder per size under gallery/, against a
+// test-mode sandbox of its own serving a fresh build. `npm run gallery -- wallet trip` photographs
+// only the stops whose names hold a given word.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { PHONE } from "../e2e/walk/phone.ts";
+import { SIZES } from "../e2e/walk/reflow.ts";
 import { STOPS } from "../e2e/walk/screens.ts";
 import { startSandbox } from "../sandbox/src/server.ts";
 import { chromiumPath } from "./chromium.ts";
@@ -34,22 +35,24 @@ const server = await startSandbox({
 });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 let failed = 0;
+const shots = SIZES.flatMap((size) => stops.map((stop) => ({ size, stop })));
+for (const size of SIZES) mkdirSync(`${out}/${size.name}`, { recursive: true });
 try {
-  for (const [i, stop] of stops.entries()) {
-    const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+  for (const [i, { size, stop }] of shots.entries()) {
+    const context = await browser.newContext({ ...size.options, baseURL: server.url });
     const page = await context.newPage();
-    const file = `${String(STOPS.indexOf(stop) + 1).padStart(2, "0")}-${stop.name}.png`;
+    const file = `${size.name}/${String(STOPS.indexOf(stop) + 1).padStart(2, "0")}-${stop.name}.png`;
     try {
       await page.request.post("/sandbox/reset");
       await stop.reach(page);
       // Let transitions and map tiles settle before the picture.
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${out}/${file}` });
-      console.log(`${i + 1}/${stops.length} ${file}`);
+      console.log(`${i + 1}/${shots.length} ${file}`);
     } catch (error) {
       failed++;
-      await page.screenshot({ path: `${out}/FAILED-${file}` }).catch(() => {});
-      console.error(`${stop.name}: ${(error as Error).message.split("\n")[0]}`);
+      await page.screenshot({ path: `${out}/${size.name}/FAILED-${file.split("/")[1]}` }).catch(() => {});
+      console.error(`${file}: ${(error as Error).message.split("\n")[0]}`);
     } finally {
       await context.close();
     }
@@ -58,5 +61,5 @@ try {
   await browser.close();
   await server.close();
 }
-console.log(`${stops.length - failed} of ${stops.length} screens in ${out}`);
+console.log(`${shots.length - failed} of ${shots.length} pictures in ${out}`);
 process.exit(failed ? 1 : 0);

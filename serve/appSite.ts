@@ -1,10 +1,11 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
 import { type AppSettings, MISSING_BUILD_PAGE, renderAppPage } from "./appPage.js";
 import { HOST_FILES, pageHeaders } from "./pageHeaders.js";
 import { normalisePath, requestPath } from "./paths.js";
-import type { PolicyOrigins } from "./policy.js";
+import { FRAME_SOURCES_FILE, type PolicyOrigins } from "./policy.js";
 import { type Mount, REVALIDATE, sendCompressedText, serveMounted } from "./staticFiles.js";
 
 /** What the app's own files are served with: the build, its settings and the page's policy. */
@@ -50,10 +51,21 @@ async function sendAppPage(req: IncomingMessage, res: ServerResponse, site: AppS
     });
     return;
   }
-  sendCompressedText(req, res, 200, HTML, renderAppPage(template, site.settings), {
-    ...pageHeaders({ ...site.policy, page: template }),
-    "Cache-Control": REVALIDATE,
-  });
+  const page = renderAppPage(template, site.settings);
+  const mapFrame = await readFile(join(site.distDir, FRAME_SOURCES_FILE), "utf8").catch(() => "");
+  const headers = pageHeaders({ ...site.policy, page: template, mapFrame });
+  // The page names its version, so a phone that holds it (the worker checks at each start)
+  // is answered with a few hundred bytes rather than the whole page and its policy again.
+  const version = `"${createHash("sha256").update(page).update(JSON.stringify(headers)).digest("base64url").slice(0, 22)}"`;
+  const tags = String(req.headers["if-none-match"] ?? "").split(",");
+  // Weak: the same version is sent in whichever coding the client asks for.
+  const etag = `W/${version}`;
+  if (tags.some((tag) => tag.trim().replace(/^W\//, "") === version)) {
+    res.writeHead(304, { ETag: etag, "Cache-Control": REVALIDATE });
+    res.end();
+    return;
+  }
+  sendCompressedText(req, res, 200, HTML, page, { ...headers, "Cache-Control": REVALIDATE, ETag: etag });
 }
 
 export function notFound(res: ServerResponse): void {

@@ -1,6 +1,9 @@
 import { createHash } from "node:crypto";
 import { trimSlash } from "./appPage.js";
 
+/** Where the build leaves the map frame's two policy sources, beside the page. */
+export const FRAME_SOURCES_FILE = "map/frame-sources.txt";
+
 /** Where the map pages load the map library from, under the backend's base address. */
 export const MAP_LIBRARY_PATH = "/static/map/";
 
@@ -36,6 +39,18 @@ export interface PolicyOrigins {
   paymentOrigins?: readonly string[];
   /** The page itself, for the hashes of its inline script and styles. */
   page?: string;
+  /** The map frame's two inline sources, as the build wrote them. */
+  mapFrame?: string;
+}
+
+/**
+ * The map frame's inline script and style, as the build names them ("sha256-… sha256-…", in
+ * map/frame-sources.txt beside the page): the frame inherits this policy, and its library
+ * arrives as text the app already holds. Anything of another form adds nothing.
+ */
+export function mapFrameHashes(sources = ""): { script?: string; style?: string } {
+  const found = /^(sha256-[A-Za-z0-9+/=]+) (sha256-[A-Za-z0-9+/=]+)$/.exec(sources.trim());
+  return found ? { script: `'${found[1]}'`, style: `'${found[2]}'` } : {};
 }
 
 /** CSP sources that allow exactly the page's own inline style blocks (its first screen's styles). */
@@ -72,6 +87,7 @@ export function buildCsp({
   mapUrl,
   paymentOrigins = [],
   page = "",
+  mapFrame,
 }: PolicyOrigins): string {
   const app = self ? originOf(self) : undefined;
   const backend = originOf(host);
@@ -80,10 +96,11 @@ export function buildCsp({
   // Only the payment pages may fill a frame (the map page is a document of the app's own): each
   // by its origin, and never 'self', so that no other file of the app can be framed.
   const frames = paymentOrigins.map(originOf);
+  const frame = mapFrameHashes(mapFrame);
   const directives: (string | undefined)[][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'", app, mapLibrary, ...inlineScriptHashes(page)],
-    ["style-src", "'self'", app, mapLibrary, ...inlineStyleHashes(page)],
+    ["script-src", "'self'", app, mapLibrary, ...inlineScriptHashes(page), frame.script],
+    ["style-src", "'self'", app, mapLibrary, ...inlineStyleHashes(page), frame.style],
     ["img-src", "'self'", app, backend, map, "data:", "blob:"],
     ["font-src", "'self'", app],
     ["connect-src", "'self'", app, backend, originOf(socket), map],

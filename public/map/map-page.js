@@ -53,12 +53,67 @@
   let car = null;
   const commands = {};
 
+  // Handed over by the app as data: addresses when it gives the page everything it needs.
+  const image = (given, path) => (given?.startsWith("data:image/") ? given : `${data.host}${path}`);
+
   function passengerIcon() {
-    return L.icon({ iconUrl: `${data.host}/static/location.png`, iconSize: [32, 32], iconAnchor: [16, 32] });
+    return L.icon({
+      iconUrl: image(data.passengerImage, "/static/location.png"),
+      className: "passenger-marker",
+      iconSize: [32, 32],
+      iconAnchor: [16, 32],
+    });
   }
 
   function carIcon() {
-    return L.icon({ iconUrl: `${data.host}/static/car.png`, iconSize: [45, 45], iconAnchor: [16, 32] });
+    return L.icon({
+      iconUrl: image(data.carImage, "/static/car.png"),
+      className: "car-marker",
+      iconSize: [45, 45],
+      iconAnchor: [16, 32],
+    });
+  }
+
+  // Tiles the app fetches through its own cache: the page asks by number and place, and the app
+  // answers with the image, or with nothing for a tile it could not get.
+  const waitingTiles = new Map();
+  let lastTile = 0;
+
+  function parentTileLayer() {
+    const Layer = L.TileLayer.extend({
+      createTile(coords, done) {
+        const tile = document.createElement("img");
+        tile.alt = "";
+        tile.setAttribute("role", "presentation");
+        const id = ++lastTile;
+        waitingTiles.set(id, (blob) => {
+          if (!(blob instanceof Blob)) {
+            done(new Error("tile not available"), tile);
+            return;
+          }
+          const address = URL.createObjectURL(blob);
+          const settle = (error) => {
+            URL.revokeObjectURL(address);
+            done(error, tile);
+          };
+          tile.onload = () => settle(null);
+          tile.onerror = () => settle(new Error("tile not drawn"));
+          tile.src = address;
+        });
+        const wrapped = this._wrapCoords(coords);
+        sendJson({ type: "tile", id, z: this._getZoomForUrl(), x: wrapped.x, y: wrapped.y });
+        return tile;
+      },
+    });
+    return new Layer("", { maxZoom: MAX_ZOOM });
+  }
+
+  function tileAnswer(value) {
+    if (!value || typeof value !== "object" || typeof value.tile !== "number") return false;
+    const answer = waitingTiles.get(value.tile);
+    waitingTiles.delete(value.tile);
+    if (answer) answer(value.blob);
+    return true;
   }
 
   /** Moves the passenger marker; the first one is created and the map centred on it. */
@@ -88,23 +143,35 @@
   }
 
   function tripCommands() {
-    commands.showCarMarker = (lat, lon) => {
-      if (car) car.setLatLng([lat, lon]);
-      else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
-      if (!passenger) return;
+    // Whether the view frames passenger and car: it does again after the frame changes size
+    // (a page that starts while its screen is still being laid out), until a command moves it.
+    let framing = false;
+    const frameBoth = () => {
+      if (!passenger || !car) return;
       const bounds = L.latLngBounds([passenger.getLatLng(), car.getLatLng()]);
       // A frame too small for its margins gives no sensible zoom; the map then stays as it is.
       if (!Number.isFinite(map.getBoundsZoom(bounds, false, L.point(FRAME_MARGIN * 2, FRAME_MARGIN * 2))))
         return;
       map.fitBounds(bounds, { padding: [FRAME_MARGIN, FRAME_MARGIN], maxZoom: START_ZOOM });
     };
+    map.on("resize", () => {
+      if (framing) frameBoth();
+    });
+    commands.showCarMarker = (lat, lon) => {
+      if (car) car.setLatLng([lat, lon]);
+      else car = L.marker([lat, lon], { icon: carIcon(), interactive: false, keyboard: false }).addTo(map);
+      framing = Boolean(passenger);
+      frameBoth();
+    };
     // Only moves a passenger marker that exists: a page started without one waits for the next
     // device position (updateUserLocation) to create it.
     commands.LocationIcon = (lat, lon) => {
+      framing = false;
       map.setView([lat, lon], START_ZOOM);
       if (passenger) passenger.setLatLng([lat, lon]);
     };
     commands.resetMap = () => {
+      framing = false;
       map.setView(start, START_ZOOM);
       if (car) {
         car.remove();
@@ -127,7 +194,8 @@
   };
 
   window.addEventListener("message", (event) => {
-    if (event.source !== parentWindow || typeof event.data !== "string" || !map) return;
+    if (event.source !== parentWindow || !map) return;
+    if (tileAnswer(event.data) || typeof event.data !== "string") return;
     const command = parseCommand(event.data);
     if (!command || !Object.hasOwn(commands, command.name)) return;
     if (command.args.length !== ARITY[command.name]) return;
@@ -143,7 +211,14 @@
     start = [lat, lon];
     map = L.map("map", { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
     map.setView(start, START_ZOOM);
-    L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+    // The page may start before its frame has its final size (handed its files, it runs at
+    // once, while the screen around it is still laid out): the map follows its box.
+    const box = document.getElementById("map");
+    if (typeof ResizeObserver === "function" && box)
+      new ResizeObserver(() => map?.invalidateSize()).observe(box);
+    (data.tilesFrom === "parent" ? parentTileLayer() : L.tileLayer(data.tiles, { maxZoom: MAX_ZOOM })).addTo(
+      map,
+    );
     if (data.passenger === "1") {
       passenger = L.marker(start, { icon: passengerIcon(), interactive: false, keyboard: false }).addTo(map);
     }

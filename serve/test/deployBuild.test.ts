@@ -69,6 +69,18 @@ describe("the build for a static host", () => {
     expect(await readFile(join(plain, "_headers"), "utf8")).not.toContain("Content-Security-Policy");
   });
 
+  it("names the map frame's two inline sources beside the page, and the static host's policy allows them", async () => {
+    const sources = (await readFile(join(configured, "map/frame-sources.txt"), "utf8")).trim().split(" ");
+    expect(sources).toHaveLength(2);
+    for (const source of sources) expect(source).toMatch(/^sha256-[A-Za-z0-9+/]{43}=$/);
+    const headers = await readFile(join(configured, "_headers"), "utf8");
+    const escaped = (text: string) => text.replace(/[+/]/g, "\\$&");
+    expect(headers).toMatch(new RegExp(`script-src [^;]*'${escaped(sources[0])}'`));
+    expect(headers).toMatch(new RegExp(`style-src [^;]*'${escaped(sources[1])}'`));
+    // Not in the page: the first screen carries none of it.
+    expect(await readFile(join(configured, "index.html"), "utf8")).not.toContain("sha256-");
+  });
+
   it("writes a brotli and a gzip copy of every text file that decompress to it", async () => {
     const all = await files(configured);
     const text = all.filter((file) => /\.(html|js|css|webmanifest|txt)$/.test(file));
@@ -158,6 +170,7 @@ const NOT_PAGE = [
   "content-encoding",
   "vary",
   "cache-control",
+  "etag",
   "date",
   "connection",
   "keep-alive",

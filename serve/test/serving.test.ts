@@ -42,6 +42,8 @@ const STYLE_HASH = sha256(INLINE_CSS);
 const SCRIPT_HASH = sha256(INLINE_SCRIPT);
 const SCRIPT = `export const greeting = "${"سلام ".repeat(400)}";`;
 const HASHED = "/assets/index-AbC12_-x.js";
+/** The map frame's script and style, as the build names them beside the page. */
+const FRAME_SOURCES = "sha256-RnJhbWVTY3JpcHQ= sha256-RnJhbWVTdHlsZQ==";
 
 /** A build as Vite writes it: the page template, hashed assets with their copies, a worker. */
 async function fakeBuild(): Promise<string> {
@@ -60,6 +62,8 @@ async function fakeBuild(): Promise<string> {
   await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Zavanik"}');
   await writeFile(join(dist, "assets/Vazirmatn-Regular-Q1w2E3r4.woff2"), Buffer.alloc(500, 7));
   await writeFile(join(dist, "offline.html"), "<html>offline</html>");
+  await mkdir(join(dist, "map"));
+  await writeFile(join(dist, "map/frame-sources.txt"), `${FRAME_SOURCES}\n`);
   await writeFile(join(dist, "_headers"), "/*\n  X-Frame-Options: DENY\n");
   await writeFile(join(dist, "_page-headers.conf"), 'add_header X-Frame-Options "DENY" always;\n');
   return dist;
@@ -168,8 +172,12 @@ describe.each(servers)("$name", ({ port, https }) => {
         expect(res.headers["content-security-policy"], path).toMatch(/frame-ancestors 'none'/);
         const policy = String(res.headers["content-security-policy"]);
         expect(directive(policy, "style-src")).toContain(`'${STYLE_HASH}'`);
-        // The settings block is data: only the script that runs is allowed, and nothing else inline.
-        expect(directive(policy, "script-src")?.match(/'sha256-[^']+'/g)).toEqual([`'${SCRIPT_HASH}'`]);
+        // The settings block is data: only the script that runs and the map frame's are allowed.
+        expect(directive(policy, "script-src")?.match(/'sha256-[^']+'/g)).toEqual([
+          `'${SCRIPT_HASH}'`,
+          "'sha256-RnJhbWVTY3JpcHQ='",
+        ]);
+        expect(directive(policy, "style-src")).toContain("'sha256-RnJhbWVTdHlsZQ=='");
         expect(res.headers.vary).toBe("Accept-Encoding");
         expect(res.headers["content-encoding"]).toBe(coding);
         const html = decode(res);
@@ -177,6 +185,19 @@ describe.each(servers)("$name", ({ port, https }) => {
         expect(html).toContain('"host":"');
       }
     }
+  });
+
+  it("names the page's version and answers a phone that holds it with a bodiless 304", async () => {
+    const first = await get(port(), "/", { "Accept-Encoding": "br" });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await get(port(), "/index.html", { "If-None-Match": tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    // Only what a revalidation needs: not the policy again.
+    expect(again.headers["content-security-policy"]).toBeUndefined();
+    expect((await get(port(), "/", { "If-None-Match": '"other", W/"older"' })).status).toBe(200);
   });
 
   it("insists on HTTPS only where it serves over HTTPS, and invites no other origin to read the page", async () => {
@@ -266,6 +287,27 @@ describe.each(servers)("$name", ({ port, https }) => {
 });
 
 describe("the page's policy", () => {
+  it("allows the map frame's inline script and style by the two hashes the build names, and nothing inline else", () => {
+    const origins = {
+      host: "https://api.example",
+      socket: "wss://api.example",
+      mapUrl: "https://maps.example",
+    };
+    const csp = buildCsp({ ...origins, mapFrame: "sha256-c2NyaXB0+/= sha256-c3R5bGU+/=\n" });
+    expect(directive(csp, "script-src")).toBe(
+      "script-src 'self' https://api.example/static/map/ 'sha256-c2NyaXB0+/='",
+    );
+    expect(directive(csp, "style-src")).toBe(
+      "style-src 'self' https://api.example/static/map/ 'sha256-c3R5bGU+/='",
+    );
+    // None named, or named in another form, adds no source.
+    for (const mapFrame of [undefined, "", "sha256-x' 'unsafe-inline sha256-y", "sha256-a"]) {
+      expect(directive(buildCsp({ ...origins, mapFrame }), "script-src")).toBe(
+        "script-src 'self' https://api.example/static/map/",
+      );
+    }
+  });
+
   it("narrows scripts and styles to the backend's map library and frames to the payment providers", () => {
     const csp = buildCsp({
       self: "https://app.example",
@@ -284,6 +326,9 @@ describe("the page's policy", () => {
     expect(directive(csp, "frame-src")).toBe("frame-src https://pay.example https://bank.example");
     expect(directive(csp, "connect-src")).toBe(
       "connect-src 'self' https://app.example https://api.example wss://ws.example https://maps.example",
+    );
+    expect(directive(csp, "img-src")).toBe(
+      "img-src 'self' https://app.example https://api.example https://maps.example data: blob:",
     );
     expect(directive(csp, "frame-ancestors")).toBe("frame-ancestors 'none'");
     for (const name of ["connect-src", "script-src", "img-src", "form-action"])

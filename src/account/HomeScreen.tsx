@@ -16,6 +16,7 @@ import { groupDigits } from "../ui/format";
 import { given } from "./answer";
 import { HomeModel, type HomeState } from "./homeModel";
 import "./Home.css";
+import { HomeLogo } from "./HomeLogo";
 
 const GATE_TEXT = "لطفا نرم افزار را به روز رسانی کنید.این نسخه از نرم افزار پشتیبانی نمی شود.";
 
@@ -57,6 +58,12 @@ export function HomeScreen({ onLogout }: ScreenProps) {
   const s = useModel(model);
   const balance = useUser((u) => u.balance);
 
+  // Nearly every journey from here opens a map: its files come while the passenger chooses.
+  useEffect(() => {
+    if (s.loading) return;
+    void services.settled.then(() => services.mapService.frame?.inline());
+  }, [s.loading]);
+
   // A message handed over by a trip screen shows once, as the platform's own alert.
   useEffect(() => {
     const { alert_header: header, alert_subject: subject } = route.params;
@@ -86,7 +93,7 @@ export function HomeScreen({ onLogout }: ScreenProps) {
               <Icon name="bell-outline" size={26} color={Colors.text} />
             </span>
           </div>
-          <img class="home-logo" src="/icons/icon.svg" alt="زوانیک" />
+          <HomeLogo />
           <h1 class="home-heading"> نوع سفر را انتخاب کنید.</h1>
           <div class="home-kinds">
             <button type="button" class="home-kind classic" onClick={() => navigation.navigate("classic")}>

@@ -9,6 +9,7 @@ import { useServices } from "../shell/services";
 import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { useFonts } from "../ui/fonts";
+import { ServerText } from "../ui/ServerText";
 import "./Menu.css";
 
 const REFERRAL_TEXT =
@@ -56,8 +57,12 @@ export function MenuScreen({ onLogout }: ScreenProps) {
         <Icon name="close" size={26} color={Colors.text} />
       </button>
       <div class="menu-user">
-        <p class="menu-name">{`${name} ${lastname}`}</p>
-        <p class="menu-username">{username}</p>
+        <p class="menu-name">
+          <ServerText text={`${name} ${lastname}`} />
+        </p>
+        <p class="menu-username">
+          <ServerText text={username} />
+        </p>
       </div>
       <ul class="menu-entries">
         {entries.map(([label, icon, action]) => (

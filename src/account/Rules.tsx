@@ -8,6 +8,7 @@ import { useNavigation } from "../shell/routes";
 import type { ScreenProps } from "../shell/screens";
 import { useServices } from "../shell/services";
 import { Colors } from "../ui/Colors";
+import { ServerText } from "../ui/ServerText";
 import { holdsRules, ruleSections } from "./ruleSections";
 import "./Rules.css";
 
@@ -66,11 +67,11 @@ function RulesPage({
           {section.items.map((text, i) =>
             boxed ? (
               <p key={i} class="rules-box">
-                {text}
+                <ServerText text={text} />
               </p>
             ) : (
               <p key={i} class="rules-line">
-                {`${text}...`}
+                <ServerText text={`${text}...`} />
               </p>
             ),
           )}

@@ -10,12 +10,13 @@ export interface WorkerStartDeps {
 }
 
 /** How long no request of the page may finish before the network counts as idle. */
-export const QUIET_MS = 3000;
+export const QUIET_MS = 500;
 
 /**
- * Registers the worker (whose install fetches every file of the app) only once the page has
- * loaded, its first screen has been drawn and the network has been quiet for `QUIET_MS`: the
- * precache must not compete with the first screen or the passenger's own requests.
+ * Registers the worker only once the page has loaded, its first screen has been drawn and the
+ * network has been quiet for `QUIET_MS`: its install (the code a network failure needs) must
+ * not compete with the first screen. The worker fetches the rest itself, between the page's
+ * own requests.
  */
 export function startWorkerWhenIdle(deps: WorkerStartDeps): void {
   deps.whenLoaded(() => {
@@ -49,9 +50,19 @@ export function browserWorkerStart(win: Window = window): WorkerStartDeps {
       return () => observer.disconnect();
     },
     register() {
-      win.navigator.serviceWorker.register("/sw.js").catch(() => {
-        // The app works without its offline shell.
-      });
+      const worker = win.navigator.serviceWorker;
+      const start = () =>
+        worker
+          .register("/sw.js")
+          .then(() => worker.ready)
+          // Once installed, the worker fetches the files its install left for later.
+          .then((registration) => registration.active?.postMessage("fill"))
+          .catch(() => {
+            // The app works without its offline shell.
+          });
+      // At the browser's next idle moment, so that no frame of the passenger's waits for it.
+      if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(() => void start());
+      else void start();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { isRecord } from "../net/json";
 import { isSafeAddress, type Settings } from "../net/settings";
 import { fetchJson } from "../net/timeLimit";
+import type { MapFrameFiles } from "./mapFrameFiles";
 
 /** Client of the online map service: tiles, reverse lookup and place search. */
 export interface MapService {
@@ -10,6 +11,8 @@ export interface MapService {
   reverse(lat: number, lon: number): Promise<Record<string, unknown> | null>;
   /** Place search; resolves to the reply record, or null on any failure. */
   search(text: string, province: string, lat: number, lon: number): Promise<Record<string, unknown> | null>;
+  /** What the map pages are handed instead of loading it themselves; without it they load it by address. */
+  frame?: MapFrameFiles;
 }
 
 const TILE_PATH = "/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@jpeg/{z}/{x}/{y}.png";

@@ -49,11 +49,20 @@ export function MapPicker(props: MapPickerProps) {
       ),
   );
   useEffect(() => () => model.dispose(), [model]);
+  // The map's files are on their way before the first tap on the field.
+  useEffect(() => {
+    void services.mapService.frame?.inline();
+  }, []);
   const state = useModel(model.store);
   const shown = props.FormData ? props.FormData.formattedAddress : state.confirmedAddress;
   return (
     <div class="map-picker-field">
-      <ReadOnlyField label={props.Label} value={shown} onPress={() => model.openPicker(!!props.disabled)} />
+      <ReadOnlyField
+        label={props.Label}
+        value={shown}
+        icon="map-marker"
+        onPress={() => model.openPicker(!!props.disabled)}
+      />
       {state.confirmedStop !== 0 && (
         <p class="map-picker-stop-line">{`توقف در این مکان ${state.confirmedStop} دقیقه`}</p>
       )}

@@ -1,6 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
-import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
+import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { BackControl } from "../platform/toolkit/BackControl";
 import { Icon } from "../platform/toolkit/Icon";
 import { MainButton } from "../platform/toolkit/MainButton";
@@ -8,6 +8,7 @@ import { useBackHandler } from "../platform/toolkit/stack";
 import { Colors } from "../ui/Colors";
 import { MapLoader } from "../ui/dialogs";
 import { MapErrorBox } from "./MapErrorBox";
+import { MapFrame } from "./MapFrame";
 import type { MapPickerModel } from "./mapPickerModel";
 import { ProvinceChooser } from "./ProvinceChooser";
 import type { PickerState } from "./pickerState";
@@ -35,7 +36,8 @@ export function PickerDialog({ model, state, page, label, stopOption }: PickerDi
   return (
     <div class="map-picker" role="dialog" aria-modal="true" aria-label={label}>
       <div class="map-picker-map">
-        <EmbeddedView
+        <MapFrame
+          options={model.pageOptions}
           html={model.html}
           title="نقشه"
           handle={page}

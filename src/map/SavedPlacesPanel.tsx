@@ -1,5 +1,6 @@
 import { Icon } from "../platform/toolkit/Icon";
 import { Colors } from "../ui/Colors";
+import { ServerText } from "../ui/ServerText";
 import type { PickerState } from "./pickerState";
 import type { PlaceSearch } from "./placeSearch";
 
@@ -19,7 +20,7 @@ export function SavedPlacesPanel({ search, state }: { search: PlaceSearch; state
             <button type="button" class="map-panel-item" onClick={() => search.handleSavedItemPress(place)}>
               <span class="map-panel-item-title">
                 <Icon name="map-marker" size={20} color={Colors.primary} />
-                {`${place.address} `}
+                <ServerText text={`${place.address} `} />
               </span>
             </button>
           </li>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from "preact/hooks";
 import { Icon } from "../platform/toolkit/Icon";
 import { Colors } from "../ui/Colors";
+import { ServerText } from "../ui/ServerText";
 import type { PickerState } from "./pickerState";
 import type { PlaceSearch } from "./placeSearch";
 import { ReadOnlyField } from "./ReadOnlyField";
@@ -40,9 +41,11 @@ export function SearchPanel({ search, state }: { search: PlaceSearch; state: Pic
             <button type="button" class="map-panel-item" onClick={() => search.handleItemPress(result)}>
               <span class="map-panel-item-title">
                 <Icon name="map-marker" size={20} color={Colors.primary} />
-                {result.title}
+                <ServerText text={result.title} />
               </span>
-              <strong class="map-panel-item-address">{result.address}</strong>
+              <strong class="map-panel-item-address">
+                <ServerText text={result.address} />
+              </strong>
             </button>
           </li>
         ))}

@@ -1,9 +1,10 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { EmbeddedView, type EmbeddedViewHandle } from "../platform/EmbeddedView";
+import type { EmbeddedViewHandle } from "../platform/EmbeddedView";
 import { useServices } from "../shell/services";
 import { useAlert } from "../ui/alert";
 import { MapErrorBox } from "./MapErrorBox";
+import { MapFrame } from "./MapFrame";
 import { appOrigin } from "./mapPage";
 import { TripMapModel } from "./tripMapModel";
 import "./TripMap.css";
@@ -67,7 +68,8 @@ export function TripMap(props: TripMapProps) {
   }, [model, props.handle]);
   return (
     <div class={`trip-map${props.class ? ` ${props.class}` : ""}`}>
-      <EmbeddedView
+      <MapFrame
+        options={model.pageOptions}
         html={model.html}
         title="نقشه سفر"
         handle={page}

@@ -1,4 +1,5 @@
 import { isOnEarth } from "../location/geo";
+import type { InlineFrame } from "../location/mapFrameFiles";
 import { isRecord, parseJson } from "../net/json";
 
 /** What a map view needs of its embedded view. */
@@ -60,11 +61,55 @@ export function mapPageHtml(o: MapPageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <link rel="stylesheet" href="${host}/static/map/leaflet.css">
 <link rel="stylesheet" href="${app}/map/map-page.css">
-</head><body data-kind="${o.kind}" data-host="${host}" data-parent-origin="${app}" data-tiles="${attr(o.tileUrl)}" data-lat="${o.latitude}" data-lon="${o.longitude}" data-passenger="${o.passengerMarker ? "1" : "0"}">
+</head><body ${bodyData(o, host, app)}>
 <main id="map" aria-label="نقشه"></main>${pin}
 <script src="${host}/static/map/leaflet.js"></script>
 <script src="${app}/map/map-page.js"></script>
 </body></html>`;
+}
+
+/** The start values of the page, as data attributes of its body. */
+function bodyData(o: MapPageOptions, host: string, app: string): string {
+  return `data-kind="${o.kind}" data-host="${host}" data-parent-origin="${app}" data-tiles="${attr(o.tileUrl)}" data-lat="${o.latitude}" data-lon="${o.longitude}" data-passenger="${o.passengerMarker ? "1" : "0"}"`;
+}
+
+/**
+ * The map page with its library, script and style inline, as the app fetched them (the page's
+ * policy allows exactly these texts by their hashes), and its images as data: addresses. It
+ * loads nothing itself: tiles come from the app on request (`data-tiles-from="parent"`).
+ */
+export function inlineMapPageHtml(o: MapPageOptions, files: InlineFrame): string {
+  if (!isOnEarth(o.latitude, o.longitude)) throw new Error("map start must be a place on the earth");
+  const pin =
+    o.kind === "picker"
+      ? `<img class="centre-pin" src="${attr(files.images.pin)}" width="25" height="41" alt="">`
+      : "";
+  return `<!doctype html>
+<html lang="fa"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<style>${files.style}</style>
+</head><body ${bodyData(o, attr(o.host), attr(o.appOrigin))} data-tiles-from="parent" data-car-image="${attr(files.images.car)}" data-passenger-image="${attr(files.images.passenger)}">
+<main id="map" aria-label="نقشه"></main>${pin}
+<script>${files.script}</script>
+</body></html>`;
+}
+
+/** A tile the page asks the app for: its number and place, each a whole number. */
+export interface TileRequest {
+  id: number;
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** Reads the page's request for a tile; undefined for any other message. */
+export function readTileRequest(text: string): TileRequest | undefined {
+  if (!text.startsWith('{"type":"tile"')) return undefined;
+  const value = parseJson(text);
+  if (!isRecord(value) || value.type !== "tile") return undefined;
+  const { id, z, x, y } = value;
+  const whole = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
+  return whole(id) && whole(z) && whole(x) && whole(y) ? { id, z, x, y } : undefined;
 }
 
 /**

@@ -248,6 +248,21 @@ describe("map page commands", () => {
     ]);
   });
 
+  it("trip: a frame that changes size frames passenger and car again, until a command moves the view", () => {
+    const page = runPage({ kind: "trip" });
+    page.command("showCarMarker(35.72,51.42)");
+    page.fire("resize");
+    const fits = () => page.log.filter((line) => line.startsWith("fitBounds")).length;
+    expect(fits()).toBe(2);
+    page.command("LocationIcon(35.8,51.5)");
+    page.fire("resize");
+    expect(fits()).toBe(2);
+    page.command("showCarMarker(35.73,51.43)");
+    page.command("resetMap()");
+    page.fire("resize");
+    expect(fits()).toBe(3);
+  });
+
   it("trip without a passenger marker places the car without framing", () => {
     const page = runPage({ kind: "trip", passenger: "0" });
     page.command("showCarMarker(35.72,51.42)");

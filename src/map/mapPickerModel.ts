@@ -4,7 +4,14 @@ import { DEFAULT_PLACE, type LocationService, type LocationValues } from "../loc
 import type { MapService } from "../location/mapService";
 import type { Backend } from "../net/backend";
 import type { NavigateTo } from "../shell/routes";
-import { mapCommand, mapPageHtml, PAGE_READY_TIMEOUT_MS, type PageHandle, readMapMessage } from "./mapPage";
+import {
+  type MapPageOptions,
+  mapCommand,
+  mapPageHtml,
+  PAGE_READY_TIMEOUT_MS,
+  type PageHandle,
+  readMapMessage,
+} from "./mapPage";
 import { type Centre, type PickerState, PickerStore } from "./pickerState";
 import { PlaceSearch } from "./placeSearch";
 import type { PickedPlace } from "./types";
@@ -40,6 +47,8 @@ export class MapPickerModel {
   readonly search: PlaceSearch;
   /** The page, built once from the start position P0. */
   readonly html: string;
+  /** What the page starts from, for a page built with its files inline. */
+  readonly pageOptions: MapPageOptions;
   private lookupSeq = 0;
   private pageReady = false;
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -86,7 +95,7 @@ export class MapPickerModel {
       savedList: null,
       saved: false,
     });
-    this.html = mapPageHtml({
+    this.pageOptions = {
       kind: "picker",
       host: deps.host,
       appOrigin: deps.appOrigin,
@@ -94,7 +103,8 @@ export class MapPickerModel {
       latitude: p0.latitude,
       longitude: p0.longitude,
       passengerMarker: known,
-    });
+    };
+    this.html = mapPageHtml(this.pageOptions);
     this.search = new PlaceSearch(this.store, {
       mapService: deps.mapService,
       backend: deps.backend,

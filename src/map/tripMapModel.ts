@@ -3,6 +3,7 @@ import { DEFAULT_PLACE, type LatLng, type LocationService } from "../location/lo
 import type { SystemAlert } from "../platform/systemAlert";
 import {
   MAP_ERROR_PREFIX,
+  type MapPageOptions,
   mapCommand,
   mapPageHtml,
   PAGE_READY_TIMEOUT_MS,
@@ -36,6 +37,8 @@ export interface TripMapDeps {
  */
 export class TripMapModel {
   readonly html: string;
+  /** What the page starts from, for a page built with its files inline. */
+  readonly pageOptions: MapPageOptions;
   private mapError = false;
   private listeners = new Set<(mapError: boolean) => void>();
   private ready = false;
@@ -48,7 +51,7 @@ export class TripMapModel {
     const { userLocation } = deps.location.get();
     this.lastPosition = userLocation;
     const known = isUsablePosition(userLocation);
-    this.html = mapPageHtml({
+    this.pageOptions = {
       kind: "trip",
       host: deps.host,
       appOrigin: deps.appOrigin,
@@ -57,7 +60,8 @@ export class TripMapModel {
       latitude: known ? userLocation.latitude! : DEFAULT_PLACE.latitude,
       longitude: known ? userLocation.longitude! : DEFAULT_PLACE.longitude,
       passengerMarker: known && userLocation.latitude !== NO_MARKER_LATITUDE,
-    });
+    };
+    this.html = mapPageHtml(this.pageOptions);
     this.unsubscribe = deps.location.subscribe(({ userLocation: p }) => {
       const moved = p.latitude !== this.lastPosition.latitude || p.longitude !== this.lastPosition.longitude;
       this.lastPosition = p;

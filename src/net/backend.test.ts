@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform/secureStorage";
 import { testSettings } from "../test/harness";
-import { createBackend, EARLY_ANSWER_MS, safePath } from "./backend";
-import { REQUEST_TIME_LIMIT_MS } from "./timeLimit";
+import { createBackend, safePath } from "./backend";
+import { fetchJson } from "./timeLimit";
 
 function recordingFetch(reply: () => Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -39,6 +39,22 @@ describe("backend requests", () => {
       "X-App-Version": "1.0.0",
     });
     expect((calls[1].init.headers as Record<string, string>).Authorization).toBe("Bearer second");
+  });
+
+  it("asks for JSON, and sends a call without a body as a GET without a body type", async () => {
+    const { calls, fetchImpl } = recordingFetch(json({}));
+    await createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/score_rules/");
+    expect(calls[0].init.method).toBe("GET");
+    expect(calls[0].init.body).toBeUndefined();
+    expect(calls[0].init.headers).toEqual({ Accept: "application/json" });
+  });
+
+  it("sends an empty bearer when asked for the token and none is stored", async () => {
+    const { calls, fetchImpl } = recordingFetch(json({}));
+    await createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/check_user_info/", {
+      auth: true,
+    });
+    expect(calls[0].init.headers).toEqual({ Accept: "application/json", Authorization: "Bearer " });
   });
 
   it("sends no token unless asked and lets the browser set the multipart boundary", async () => {
@@ -98,13 +114,32 @@ describe("a call sent early", () => {
     expect(second).toEqual({ ok: true, data: { sent: 3 } });
   });
 
+  it("is still good 10 seconds after it was sent", async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    const { calls, fetchImpl } = recordingFetch(async () => json({ n: ++n })());
+    const backend = createBackend(testSettings, createMemoryStorage(), fetchImpl);
+    backend.sendEarly?.("/check_user_info/");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await backend.request("/check_user_info/")).toEqual({ ok: true, data: { n: 1 } });
+    expect(calls).toHaveLength(1);
+  });
+
+  it("is forgotten when the screen it was sent for will not come", async () => {
+    const { calls, fetchImpl } = recordingFetch(async () => json({ n: calls.length })());
+    const backend = createBackend(testSettings, createMemoryStorage(), fetchImpl);
+    backend.sendEarly?.("/check_user_info/");
+    backend.dropEarly?.();
+    expect(await backend.request("/check_user_info/")).toEqual({ ok: true, data: { n: 2 } });
+  });
+
   it("is dropped once too old: the screen that comes late asks again", async () => {
     vi.useFakeTimers();
     let n = 0;
     const { calls, fetchImpl } = recordingFetch(async () => json({ n: ++n })());
     const backend = createBackend(testSettings, createMemoryStorage(), fetchImpl);
     backend.sendEarly?.("/check_user_info/");
-    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
+    await vi.advanceTimersByTimeAsync(10_001);
     expect(await backend.request("/check_user_info/")).toEqual({ ok: true, data: { n: 2 } });
     expect(calls).toHaveLength(2);
   });
@@ -147,7 +182,7 @@ describe("requests that never finish", () => {
         .then((r) => {
           result = r;
         });
-      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(29_999);
       expect(result).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       expect(result).toEqual({ ok: false, reason: "transport" });
@@ -163,7 +198,7 @@ describe("requests that never finish", () => {
         answer = resolve;
       })) as unknown as typeof fetch;
     const pending = createBackend(testSettings, createMemoryStorage(), fetchImpl).request("/x/");
-    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 10);
+    await vi.advanceTimersByTimeAsync(29_990);
     answer(new Response('{"response":"success"}'));
     await vi.advanceTimersByTimeAsync(10);
     expect(await pending).toEqual({ ok: true, data: { response: "success" } });
@@ -198,7 +233,17 @@ describe("a backend in clear text", () => {
 });
 
 describe("image paths from the server", () => {
+  it("puts images under the host and channels under the socket address", () => {
+    const backend = createBackend(testSettings, createMemoryStorage(), fetch);
+    expect(backend.imageUrl("//evil.test/x.jpg")).toBe("https://api.test/evil.test/x.jpg");
+    expect(backend.socketUrl("/in_classic/u-1/42/?role=passenger")).toBe(
+      "wss://api.test/in_classic/u-1/42/?role=passenger",
+    );
+  });
+
   it.each([
+    ["/media/photo:1.jpg", "/media/photo:1.jpg"],
+    [null, "/"],
     ["/static/drivers/1.jpg", "/static/drivers/1.jpg"],
     ["static/drivers/1.jpg", "/static/drivers/1.jpg"],
     ["https://evil.test/x.jpg", "/evil.test/x.jpg"],
@@ -206,7 +251,46 @@ describe("image paths from the server", () => {
     ["\\\\evil.test\\x.jpg", "/evil.test/x.jpg"],
     ["javascript:alert(1)", "/alert(1)"],
   ])("%s stays under host as %s", (path, expected) => {
-    expect(safePath(path)).toBe(expected);
-    expect(new URL(`https://api.test${safePath(path)}`).host).toBe("api.test");
+    expect(safePath(path as string)).toBe(expected);
+    expect(new URL(`https://api.test${safePath(path as string)}`).host).toBe("api.test");
+  });
+});
+
+describe("reading an answer within the time limit", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["a JSON body", async () => new Response('{"a":1}'), { ok: true, body: { a: 1 } }],
+    ["JSON that is not an object", async () => new Response("[1]"), { ok: true, body: [1] }],
+    ["a body that is not JSON", async () => new Response("<html>"), { ok: false, reason: "not_json" }],
+    ["no connection", () => Promise.reject(new TypeError("offline")), { ok: false, reason: "transport" }],
+  ])("reads %s, and leaves no timer behind", async (_, reply, expected) => {
+    vi.useFakeTimers();
+    expect(await fetchJson(reply as unknown as typeof fetch, "https://api.test/x/", {})).toEqual(expected);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the sending code", () => {
+  afterEach(() => {
+    vi.doUnmock("./request");
+    vi.resetModules();
+  });
+
+  it("that fails to load makes the call a transport failure, and the next call loads it again", async () => {
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock("./request", async (importOriginal) => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return importOriginal();
+    });
+    const { createBackend: create } = await import("./backend");
+    const { calls, fetchImpl } = recordingFetch(json({ response: "success" }));
+    const backend = create(testSettings, createMemoryStorage(), fetchImpl);
+    expect(await backend.request("/x/")).toEqual({ ok: false, reason: "transport" });
+    expect(calls).toEqual([]);
+    expect(await backend.request("/x/")).toEqual({ ok: true, data: { response: "success" } });
+    expect(loads).toBe(2);
   });
 });

@@ -33,6 +33,59 @@ describe("ReconnectingChannel", () => {
     expect(none.sockets.sockets).toHaveLength(0);
   });
 
+  it("treats an address the socket refuses at once as a failed attempt and tries again 3000 ms later", async () => {
+    const events: string[] = [];
+    const made: string[] = [];
+    const ch = new ReconnectingChannel({
+      factory: (url) => {
+        made.push(url);
+        throw new SyntaxError("bad address");
+      },
+      url: () => "wss://x/a/",
+      onDown: () => events.push("down"),
+    });
+    ch.connect();
+    expect(events).toEqual(["down"]);
+    expect(ch.reconnectPending).toBe(true);
+    expect(ch.inUse).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(made).toHaveLength(2);
+    ch.disconnect();
+    expect(ch.reconnectPending).toBe(false);
+  });
+
+  it("ignores every late event of a socket it has replaced", async () => {
+    const { ch, sockets, events, frames } = channel();
+    ch.connect();
+    const old = sockets.last!;
+    old.open();
+    old.drop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets.sockets).toHaveLength(2);
+    events.length = 0;
+    old.open();
+    old.receive({ message: { type: "chat" } });
+    old.fail();
+    expect(events).toEqual([]);
+    expect(frames).toEqual([]);
+    expect(ch.wanted).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("needs no listeners to open, take frames and recover", async () => {
+    const sockets = fakeSocketFactory();
+    const ch = new ReconnectingChannel({ factory: sockets.factory, url: () => "wss://x/a/" });
+    ch.connect();
+    expect(() => {
+      sockets.last!.open();
+      sockets.last!.receive({ message: { type: "chat" } });
+      sockets.last!.drop();
+    }).not.toThrow();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
   it("makes one new attempt 3000 ms after an error followed by a close", async () => {
     const { ch, sockets, events } = channel();
     ch.connect();

@@ -1,4 +1,5 @@
 import { MapPicker } from "../map/MapPicker";
+import { plainText } from "../net/plainText";
 import { useRoute } from "../platform/toolkit/stack";
 import { useScreenModel } from "../shell/useScreenModel";
 import { FellowTraveler, joinedTrip } from "./fellowTraveler";
@@ -10,12 +11,19 @@ import {
   useScreenTools,
 } from "./sharedFormParts";
 
-/** A read-only outlined field showing one fact of the trip being joined. */
+/** A read-only outlined field showing one fact of the trip being joined, wrapped to be read whole. */
 function Fact({ label, value }: { label: string; value: string }) {
   return (
     <div class="text-field shared-readonly">
       <span class="text-field-label">{label}</span>
-      <input class="text-field-input" readOnly value={value} aria-label={label} tabIndex={-1} />
+      <textarea
+        class="text-field-input shared-fact"
+        readOnly
+        rows={1}
+        value={plainText(value)}
+        aria-label={label}
+        tabIndex={-1}
+      />
     </div>
   );
 }

@@ -90,7 +90,12 @@ export function OrderFooter({
   const price = shownPrice(state.tripPrice);
   return (
     <>
-      {price !== undefined && <p class="order-price">{`${groupDigits(price)} ریال`}</p>}
+      {price !== undefined && (
+        <p class="order-price">
+          <Icon name="hand-coin-outline" size={24} color={Colors.secondary} />
+          <span>{`${groupDigits(price)} ریال`}</span>
+        </p>
+      )}
       {!state.searching && price !== undefined && (
         <MainButton class="order-request" onClick={onRequest}>
           درخواست سرویس

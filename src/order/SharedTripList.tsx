@@ -1,6 +1,7 @@
 import { Spinner } from "../platform/toolkit/Spinner";
 import { useScreenModel } from "../shell/useScreenModel";
 import { Colors } from "../ui/Colors";
+import { ServerText } from "../ui/ServerText";
 import { useScreenTools } from "./sharedFormParts";
 import { badgeColour, SharedTripList as ListModel, type SharedListRow } from "./sharedTripListModel";
 import "./SharedTripList.css";
@@ -10,13 +11,13 @@ function Row({ row, onDetails }: { row: SharedListRow; onDetails: () => void }) 
   return (
     <li class="shared-list-row">
       <span class="shared-list-badge" style={colour ? { background: colour } : undefined}>
-        {` ${row.persianTripType}`}
+        <ServerText text={` ${row.persianTripType}`} />
       </span>
       {row.priceLine !== undefined && <p class="shared-list-price">{row.priceLine}</p>}
       <hr class="shared-list-separator" />
       {row.addresses.map((address, i) => (
         <p class="shared-list-address" key={i}>
-          {address}
+          <ServerText text={address} />
         </p>
       ))}
       <button type="button" class="shared-list-details" onClick={onDetails}>

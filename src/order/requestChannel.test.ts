@@ -192,6 +192,61 @@ describe("request channel", () => {
     channel.connect();
     expect(sockets.sockets).toHaveLength(2);
   });
+
+  it("opens nothing before the server answered now, nor after the close on purpose", async () => {
+    const { channel, sockets } = setup();
+    channel.connect();
+    expect(sockets.sockets).toHaveLength(0);
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    expect(channel.isOpen).toBe(true);
+    channel.disconnect();
+    expect(channel.isOpen).toBe(false);
+    sockets.last!.finishClose();
+    channel.connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("a new search after a close waits its own second, whatever the old one's wait", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(500);
+    channel.disconnect();
+    channel.start("h2");
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sockets.sockets).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets.map((socket) => socket.url)).toEqual(["wss://api.test/request_classic/u-1/h2/"]);
+  });
+
+  it("a socket lost while a cancel closes is not opened again by hand", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.cancel();
+    sockets.last!.drop();
+    channel.connect();
+    await vi.advanceTimersByTimeAsync(1500);
+    channel.connect();
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("with the darbasti rule, a new search opens its first socket even before the ids are known", async () => {
+    const { channel, sockets, setUuid } = setup({ reopenNeedsIds: true });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.disconnect();
+    sockets.last!.finishClose();
+    setUuid("");
+    channel.start("h2");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.last!.url.endsWith("/h2/")).toBe(true);
+  });
 });
 
 describe("a cancel while the channel is down", () => {
@@ -232,6 +287,69 @@ describe("a cancel while the channel is down", () => {
       sockets.sockets.flatMap((s) => s.frames).filter((f) => (f as { type: string }).type === CANCEL.type),
     ).toHaveLength(1);
     expect(channel.cancelPending).toBe(false);
+  });
+
+  it("shows the bar once, and opens nothing before the pending attempt is due", async () => {
+    const { channel, sockets, events } = await searchingThenDown();
+    events.length = 0;
+    channel.cancel();
+    channel.cancel();
+    expect(events).toEqual(["bar"]);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("opens at once to deliver it when no attempt is pending", async () => {
+    const { channel, sockets, setUuid } = setup({ reopenNeedsIds: true });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    setUuid("");
+    sockets.last!.drop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+    setUuid("u-1");
+    expect(channel.cancel()).toBe("queued");
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last!.open();
+    expect(sockets.last!.frames).toEqual([CANCEL]);
+  });
+
+  it("needs no listener for the cancel going out", async () => {
+    const { channel, sockets } = setup({ onCancelSent: undefined });
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    sockets.last!.drop();
+    channel.cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(() => sockets.last!.open()).not.toThrow();
+    expect(sockets.last!.frames).toEqual([CANCEL]);
+  });
+
+  it("a second cancel while the first closes the channel is the same sent cancel", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    expect(channel.cancel()).toBe("sent");
+    expect(channel.cancel()).toBe("sent");
+  });
+
+  it("a new search after a close starts with nothing sent: cancelling it before its first request withdraws it", async () => {
+    const { channel, sockets } = setup();
+    channel.start("h1");
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last!.open();
+    channel.disconnect();
+    sockets.last!.finishClose();
+    channel.start("h2");
+    expect(channel.cancel()).toBe("withdrawn");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
   });
 
   it("a trip_accepted that comes first is told as accepted after the cancel", async () => {

@@ -8,6 +8,8 @@ import { webAddress } from "./linking";
 export interface EmbeddedViewHandle {
   /** Sends a short command text to the page (it listens for `message` events). */
   post(command: string): void;
+  /** Hands the page a value it asked for (a structured clone: blobs and plain objects). */
+  postData(value: unknown): void;
   /** Loads the page again from its text or address. */
   reload(): void;
   /** The page's visible text, when its origin lets us read it; null otherwise. */
@@ -58,14 +60,18 @@ export function EmbeddedView(props: EmbeddedViewProps) {
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
 
-  // The handle and the message listener are in place with the frame that draws the view, and gone
-  // with the one that removes it.
+  // The handle and the message listener are in place as the frame is put in, and gone with the
+  // frame that removes it: a page handed its files inline may start and post its first message
+  // before any later effect would run.
   useLayoutEffect(() => {
     if (!props.handle) return;
     const handle = props.handle;
     handle.current = {
       post(command) {
         frame.current?.contentWindow?.postMessage(command, "*");
+      },
+      postData(value) {
+        frame.current?.contentWindow?.postMessage(value, "*");
       },
       reload() {
         setGeneration((g) => g + 1);

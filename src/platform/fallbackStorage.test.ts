@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFallbackStorage, STORAGE_CHECK_LIMIT_MS } from "./fallbackStorage";
+import { createFallbackStorage } from "./fallbackStorage";
 import { createMemoryStorage, createSecureStorage, type DeviceStorage } from "./secureStorage";
 
 /**
@@ -63,21 +63,21 @@ describe("storage that falls back to memory", () => {
     expect(await storage.takeMemoryNotice()).toBe(false);
   });
 
-  it("a device that never answers its check counts as failed after the limit", async () => {
+  it("a device that never answers its check counts as failed after 5 seconds", async () => {
     vi.useFakeTimers();
     const storage = createFallbackStorage(device({ check: "never" }));
     let read: string | null | undefined;
     void storage.set("passengerToken", "t").then(async () => {
       read = await storage.get("passengerToken");
     });
-    await vi.advanceTimersByTimeAsync(STORAGE_CHECK_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(read).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(read).toBe("t");
     expect(await storage.takeMemoryNotice()).toBe(true);
   });
 
-  it("a start's reads take the device's values at once, and one that never answers counts as absent", async () => {
+  it("a start's reads take the device's values at once, and one that never answers counts as absent after 5 seconds", async () => {
     vi.useFakeTimers();
     const checked = device({ check: "never", stored: { passengerToken: "t" } });
     expect(await createFallbackStorage(checked).get("passengerToken")).toBe("t");
@@ -88,7 +88,7 @@ describe("storage that falls back to memory", () => {
       .then((value) => {
         read = value;
       });
-    await vi.advanceTimersByTimeAsync(STORAGE_CHECK_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(read).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(read).toBeNull();
@@ -112,5 +112,53 @@ describe("storage that falls back to memory", () => {
     await Promise.all([storage.wipe(), storage.set("coords_cache", "{}")]);
     expect(await storage.get("passengerToken")).toBeNull();
     expect(await storage.takeMemoryNotice()).toBe(false);
+  });
+
+  it("removes a value from a working device", async () => {
+    const dev = device({});
+    const storage = createFallbackStorage(dev);
+    await storage.set("passengerToken", "t");
+    await storage.remove("passengerToken");
+    expect(dev.values.has("passengerToken")).toBe(false);
+    expect(await storage.get("passengerToken")).toBeNull();
+  });
+
+  it("after a write fails for good, later writes stay in memory even once the device takes them again", async () => {
+    const dev = device({ writesFail: 2 });
+    const storage = createFallbackStorage(dev);
+    await storage.set("passengerToken", "t");
+    await storage.set("passengerRule", "true");
+    expect([...dev.values.keys()]).toEqual([]);
+    expect(await storage.get("passengerToken")).toBe("t");
+    expect(await storage.get("passengerRule")).toBe("true");
+    expect(await storage.takeMemoryNotice()).toBe(true);
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("broken"))],
+    ["never answers", () => new Promise<boolean>(() => {})],
+  ])(
+    "a device whose check %s is never waited on again: removing and wiping end at once",
+    async (_, check) => {
+      vi.useFakeTimers();
+      const silent = () => new Promise<void>(() => {});
+      const dev = { ...device({ stored: { passengerToken: "old" } }), check, remove: silent, wipe: silent };
+      const storage = createFallbackStorage(dev);
+      let done = false;
+      void storage.set("passengerToken", "t").then(async () => {
+        await storage.remove("passengerToken");
+        await storage.wipe();
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(done).toBe(true);
+      expect(await storage.get("passengerToken")).toBeNull();
+      expect(await storage.takeMemoryNotice()).toBe(true);
+    },
+  );
+
+  it("a start's read that fails counts as absent", async () => {
+    const dev = { ...device({}), get: () => Promise.reject(new Error("broken")) };
+    expect(await createFallbackStorage(dev).get("passengerToken")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSecureStorage } from "./secureStorage";
 
 /** Every value the database holds, as text, to look for clear text at rest. */
@@ -147,5 +147,214 @@ describe("the start-up check", () => {
     const idb = new IDBFactory();
     await createSecureStorage(idb, crypto.subtle).check();
     expect(await everythingAtRest(idb)).toBe("");
+  });
+});
+
+describe("sealing", () => {
+  /** Every sealed record of the database, by key. */
+  async function sealedRecords(idb: IDBFactory): Promise<Array<{ iv: Uint8Array; data: ArrayBuffer }>> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = idb.open("zavanik-secure");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const request = db.transaction("values").objectStore("values").getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return values as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+  }
+
+  const hex = (bytes: ArrayBuffer | Uint8Array) =>
+    Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString("hex");
+
+  it("seals the same value under a fresh 12-byte nonce each time, so no two ciphertexts match", async () => {
+    const idb = new IDBFactory();
+    const storage = createSecureStorage(idb, crypto.subtle);
+    // The same text under two keys, and again over the first: three seals of one plain text.
+    await storage.set("a", "same-secret");
+    await storage.set("b", "same-secret");
+    const [firstA] = await sealedRecords(idb);
+    await storage.set("a", "same-secret");
+    const records = [firstA!, ...(await sealedRecords(idb))];
+    expect(records).toHaveLength(3);
+    for (const { iv } of records) {
+      expect(iv).toHaveLength(12);
+      expect(iv.some((byte) => byte !== 0)).toBe(true);
+    }
+    expect(new Set(records.map(({ iv }) => hex(iv))).size).toBe(3);
+    expect(new Set(records.map(({ data }) => hex(data))).size).toBe(3);
+    expect(await storage.get("a")).toBe("same-secret");
+    expect(await storage.get("b")).toBe("same-secret");
+  });
+
+  it("takes each nonce from the random source and seals with it", async () => {
+    const idb = new IDBFactory();
+    const asked: number[] = [];
+    const random = vi.spyOn(crypto, "getRandomValues").mockImplementation((array) => {
+      const bytes = array as unknown as Uint8Array;
+      asked.push(bytes.byteLength);
+      bytes.set([9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 255, 128]);
+      return array;
+    });
+    const used: string[] = [];
+    const subtle = {
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      decrypt: crypto.subtle.decrypt.bind(crypto.subtle),
+      encrypt: (alg: AesGcmParams, key: CryptoKey, data: BufferSource) => {
+        used.push(hex(alg.iv as Uint8Array));
+        return crypto.subtle.encrypt(alg, key, data);
+      },
+    } as SubtleCrypto;
+    try {
+      await createSecureStorage(idb, subtle).set("passengerToken", "t");
+    } finally {
+      random.mockRestore();
+    }
+    expect(asked).toEqual([12]);
+    expect(used).toEqual(["09080706050403020100ff80"]);
+    const [record] = await sealedRecords(idb);
+    expect(hex(record!.iv)).toBe("09080706050403020100ff80");
+  });
+});
+
+describe("the database on the device", () => {
+  const open = (idb: IDBFactory, version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = idb.open("zavanik-secure", version);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore("values");
+        request.result.createObjectStore("keys");
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const put = (db: IDBDatabase, store: string, value: unknown, key: string) =>
+    new Promise((resolve) => {
+      const request = db.transaction(store, "readwrite").objectStore(store).put(value, key);
+      request.onsuccess = resolve;
+    });
+  const read = (db: IDBDatabase, store: string, key: string) =>
+    new Promise<unknown>((resolve) => {
+      const request = db.transaction(store).objectStore(store).get(key);
+      request.onsuccess = () => resolve(request.result);
+    });
+
+  it("reads values sealed as earlier versions of the app left them: 'keys' holds 'master', 'values' the sealed texts", async () => {
+    const idb = new IDBFactory();
+    const db = await open(idb, 1);
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      key,
+      new TextEncoder().encode("kept-token"),
+    );
+    await put(db, "keys", key, "master");
+    await put(db, "values", { iv, data }, "passengerToken");
+    db.close();
+    expect(await createSecureStorage(idb, crypto.subtle).get("passengerToken")).toBe("kept-token");
+  });
+
+  it("keeps its key where script cannot take it out", async () => {
+    const idb = new IDBFactory();
+    await createSecureStorage(idb, crypto.subtle).set("passengerToken", "t");
+    const db = await open(idb);
+    const key = (await read(db, "keys", "master")) as CryptoKey;
+    db.close();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("creates nothing on a device without WebCrypto", async () => {
+    const idb = new IDBFactory();
+    expect(await createSecureStorage(idb, undefined).check()).toBe(false);
+    expect(await idb.databases()).toEqual([]);
+  });
+
+  it("fails the check, rather than waiting for ever, when the database refuses to open", async () => {
+    const idb = new IDBFactory();
+    // A database of a later version cannot be opened at version 1.
+    (await open(idb, 2)).close();
+    const storage = createSecureStorage(idb, crypto.subtle);
+    expect(await storage.check()).toBe(false);
+    expect(await storage.get("passengerToken")).toBeNull();
+  });
+
+  it("tries the database again after a failed opening", async () => {
+    const real = new IDBFactory();
+    let refusals = 1;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (refusals-- > 0) throw new DOMException("busy", "InvalidStateError");
+        return real.open(name, version);
+      },
+      deleteDatabase: (name: string) => real.deleteDatabase(name),
+    } as unknown as IDBFactory;
+    const storage = createSecureStorage(flaky, crypto.subtle);
+    expect(await storage.check()).toBe(false);
+    expect(await storage.check()).toBe(true);
+  });
+
+  it("fails the check when a value does not read back as written", async () => {
+    const otherKey = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const garbling = {
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      encrypt: crypto.subtle.encrypt.bind(crypto.subtle),
+      decrypt: (alg: AesGcmParams, _key: CryptoKey, data: BufferSource) =>
+        crypto.subtle.decrypt(alg, otherKey, data),
+    } as SubtleCrypto;
+    expect(await createSecureStorage(new IDBFactory(), garbling).check()).toBe(false);
+  });
+
+  it.each([
+    ["before anything was opened", async () => {}],
+    [
+      "while an opening fails",
+      async (storage: ReturnType<typeof createSecureStorage>) => {
+        void storage.get("passengerToken");
+      },
+    ],
+  ])("wipes %s", async (_, before) => {
+    const idb = new IDBFactory();
+    await createSecureStorage(idb, crypto.subtle).set("passengerToken", "t");
+    const broken = {
+      generateKey: () => Promise.reject(new Error("no key")),
+    } as unknown as SubtleCrypto;
+    // A store over the same database whose own opening fails: it reads its key, so break the read.
+    const storage = createSecureStorage(
+      {
+        open: () => {
+          throw new DOMException("busy", "InvalidStateError");
+        },
+        deleteDatabase: (name: string) => idb.deleteDatabase(name),
+      } as unknown as IDBFactory,
+      broken,
+    );
+    await before(storage);
+    await storage.wipe();
+    expect((await idb.databases()).map((d) => d.name)).not.toContain("zavanik-secure");
+  });
+
+  it("wipes nothing, and does not fail, where there is no IndexedDB", async () => {
+    await expect(createSecureStorage(undefined, crypto.subtle).wipe()).resolves.toBeUndefined();
+  });
+
+  it("reports a wipe the device refuses", async () => {
+    const refusing = {
+      deleteDatabase: () => {
+        const request = { error: new DOMException("blocked", "UnknownError") } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => request.onerror?.(new Event("error")));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    await expect(createSecureStorage(refusing, crypto.subtle).wipe()).rejects.toThrow("blocked");
   });
 });

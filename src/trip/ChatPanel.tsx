@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../platform/toolkit/Icon";
 import { WindowedList } from "../platform/toolkit/WindowedList";
+import { ServerText } from "../ui/ServerText";
 import type { ChatFeed, ChatLine } from "./chatLog";
 
 export const CLASSIC_QUICK_REPLIES = ["در مبدا منتظرم", "کی میرسید؟", "لطفا سریع تر بیایید"] as const;
@@ -30,7 +31,7 @@ interface ChatPanelProps {
 function renderMessage(line: ChatLine) {
   return (
     <div class={line.sender === "user" ? "chat-bubble chat-own" : "chat-bubble chat-driver"}>
-      <span class="chat-text">{line.text}</span>
+      <ServerText class="chat-text" text={line.text} />
       {line.waiting && (
         <span class="chat-waiting" role="img" aria-label="در انتظار ارسال">
           <Icon name="clock-outline" size={14} />
@@ -82,7 +83,9 @@ export function ChatPanel({
           <Icon name="close" size={24} />
         </button>
         <div class="chat-head-texts">
-          <h2 class="chat-head-name">{driverName}</h2>
+          <h2 class="chat-head-name">
+            <ServerText text={driverName} />
+          </h2>
           <p class="chat-head-caption">گفتگو با راننده</p>
         </div>
       </header>

@@ -1,7 +1,8 @@
-import { asArray, asRecord, asText, type JsonRecord } from "../net/json";
+import { asArray, asRecord, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
 import { Modal } from "../platform/toolkit/Modal";
 import { groupDigits } from "../ui/format";
+import { ServerText } from "../ui/ServerText";
 
 interface TripDetailsDialogProps {
   visible: boolean;
@@ -22,16 +23,20 @@ export function TripDetailsDialog({ visible, details, onClose }: TripDetailsDial
         <h2 class="trip-details-title">جزئیات سفر</h2>
         {details ? (
           <>
-            <p>{`راننده: ${asText(trip.driverName)}`}</p>
+            <p>
+              راننده: <ServerText text={trip.driverName} />
+            </p>
             <p>{`قیمت: ${groupDigits(details.price)} ریال`}</p>
-            <p>{`ماشین: ${asText(trip.driverCar)}`}</p>
+            <p>
+              ماشین: <ServerText text={trip.driverCar} />
+            </p>
             {stations.length > 0 && (
               <>
                 <h3 class="trip-details-heading">ایستگاهها:</h3>
                 {stations.map((station, index) => (
                   // Stations have no id of their own; their order is the trip's.
                   <p key={index} class="trip-station">
-                    {asText(station.address)}
+                    <ServerText text={station.address} />
                   </p>
                 ))}
               </>

@@ -2,12 +2,13 @@ import { TripMap } from "../map/TripMap";
 import { useLocation } from "../map/useLocation";
 import { asText, type JsonRecord } from "../net/json";
 import { Icon } from "../platform/toolkit/Icon";
+import { useHeight } from "../platform/toolkit/useHeight";
 import { useUser } from "../shell/userStore";
 import { Colors } from "../ui/Colors";
 import { ChatPanel } from "./ChatPanel";
 import { PayRow } from "./PayRow";
 import { RideSafetyControls } from "./RideSafety";
-import { TripCard } from "./TripCard";
+import { type CarLine, TripCard } from "./TripCard";
 import { TripDetailsDialog } from "./TripDetailsDialog";
 import type { TripKind } from "./tripKinds";
 import type { TripModel, TripViewState } from "./tripModel";
@@ -25,7 +26,7 @@ export interface TripVariant {
   /** The cancel button exists in the early stages (all kinds but the commute). */
   cancel: boolean;
   quickReplies: readonly string[];
-  carLine(trip: JsonRecord): string;
+  carLine(trip: JsonRecord): CarLine;
   /** The location button's height above the bottom edge, or null while it is hidden. */
   locationBottom(model: TripModel, state: TripViewState): number | null;
   /** The stop or booked-time badge text. */
@@ -43,7 +44,10 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
   const trip = model.trip();
   const views = model.viewsShown(state);
   const early = model.isEarlyStage(state);
-  const bottom = variant.locationBottom(model, state);
+  // The card grows on a narrow screen or with long texts: what floats above it stays above it.
+  const [cardRef, cardHeight] = useHeight<HTMLElement>();
+  const given = variant.locationBottom(model, state);
+  const bottom = given === null ? null : Math.max(given, Math.ceil(cardHeight) + 8);
   const fare = views && !early ? variant.fare?.(trip) : null;
 
   return (
@@ -107,6 +111,7 @@ export function TripScreen({ variant }: { variant: TripVariant }) {
               unread={state.unread}
               onChat={() => model.openChat()}
               onCall={() => model.call()}
+              cardRef={cardRef}
             >
               {fare != null && (
                 <PayRow fare={fare} paid={model.isPaid(state)} busy={state.busy} onPay={() => model.pay()} />
@@ -150,5 +155,8 @@ function KindLabel({ variant, onPress }: { variant: TripVariant; onPress(): void
 }
 
 /** The car line of the classic and darbasti card: the car, one space, its colour. */
-export const carWithColour = (trip: JsonRecord) => `${asText(trip.driverCar)} ${asText(trip.carColor)}`;
-export const carOnly = (trip: JsonRecord) => asText(trip.driverCar);
+export const carWithColour = (trip: JsonRecord): CarLine => ({
+  model: asText(trip.driverCar),
+  colour: asText(trip.carColor),
+});
+export const carOnly = (trip: JsonRecord): CarLine => ({ model: asText(trip.driverCar) });

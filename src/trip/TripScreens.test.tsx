@@ -9,6 +9,10 @@ import { InShared } from "./InShared";
 import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./trip.kit";
 import { CHAT_DRAW_GAP_MS } from "./tripModel";
 
+/** A paragraph whose whole text is `text`, server parts drawn in elements of their own included. */
+const line = (text: string) => (_: string, element: Element | null) =>
+  element?.tagName === "P" && element.textContent === text;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -58,7 +62,7 @@ describe("InClassic view", () => {
     const { stage } = await show("in_classic", InClassic);
     await stage({ buttonLabel: COMING });
     expect(screen.getByText(COMING)).not.toBeNull();
-    expect(screen.getByText("پژو ۲۰۶ سفید")).not.toBeNull();
+    expect(screen.getByText(line("پژو ۲۰۶ سفید"))).not.toBeNull();
     expect(screen.getByText("45ب123")).not.toBeNull();
     expect(screen.getByRole("img", { name: "عکس راننده" }).getAttribute("src")).toBe(
       "https://api.test/static/drivers/1.svg",
@@ -201,9 +205,9 @@ describe("InClassic view", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     const dialog = within(screen.getByRole("dialog", { name: "جزئیات سفر" }));
-    expect(dialog.getByText("راننده: رضا")).not.toBeNull();
+    expect(dialog.getByText(line("راننده: رضا"))).not.toBeNull();
     expect(dialog.getByText("قیمت: 1,250,000 ریال")).not.toBeNull();
-    expect(dialog.getByText("ماشین: پژو")).not.toBeNull();
+    expect(dialog.getByText(line("ماشین: پژو"))).not.toBeNull();
     expect(dialog.getByText("ایستگاهها:")).not.toBeNull();
     expect(dialog.getAllByText(/میدان آزادی|تجریش/).map((p) => p.textContent)).toEqual([
       "میدان آزادی",

@@ -34,7 +34,7 @@ describe("classic stage processing", () => {
     const { model, stage, vibrations, sounds } = await openTrip("classic");
     stage({ buttonLabel: AT_ORIGIN, stopTime: 180 });
     expect(vibrations).toEqual([500]);
-    expect(sounds).toEqual(["/sounds/beep.wav"]);
+    expect(sounds).toEqual(["/sounds/beep.mp3"]);
     expect(model.get()).toMatchObject({ badgeShown: true, badgeValue: 180 });
     expect(stopBadgeText(180)).toBe(" توقف 03:00 ");
     await vi.advanceTimersByTimeAsync(1000);
@@ -203,6 +203,6 @@ describe("classic trip details, call and menu", () => {
   it("prepares the arrival sound when asked", async () => {
     const { model, prepared } = await openTrip("classic");
     model.prepareSound();
-    expect(prepared).toEqual(["/sounds/beep.wav"]);
+    expect(prepared).toEqual(["/sounds/beep.mp3"]);
   });
 });

@@ -13,6 +13,7 @@ function setup(kind: TripKind = "classic", tripId = "42") {
   const appState = createManualAppState("active");
   const navigations: Array<[string, unknown]> = [];
   const seen: unknown[] = [];
+  const statuses: boolean[] = [];
   const channel = new TripChannel({
     kind,
     factory: sockets.factory,
@@ -26,6 +27,7 @@ function setup(kind: TripKind = "classic", tripId = "42") {
       onCarPosition: (lat, lon) => seen.push(["car", lat, lon]),
       onChat: (text) => seen.push(["chat", text]),
       onPayment: (balance) => seen.push(["payment", balance]),
+      onStatus: () => statuses.push(channel.connecting),
     },
   });
   /** Focus and let the 1300 ms pass, then open the socket the channel made. */
@@ -35,7 +37,7 @@ function setup(kind: TripKind = "classic", tripId = "42") {
     sockets.last!.open();
   };
   const receive = (message: JsonRecord) => sockets.last!.receive({ message });
-  return { channel, sockets, appState, navigations, seen, openAfterFocus, receive };
+  return { channel, sockets, appState, navigations, seen, statuses, openAfterFocus, receive };
 }
 
 describe("TripChannel opening and recovery", () => {
@@ -338,6 +340,25 @@ describe("TripChannel background watcher", () => {
     expect(sockets.sockets).toHaveLength(2);
   });
 
+  it.each([
+    ["classic", "finish"],
+    ["classic", "driver_cancell"],
+    ["darbasti", "support_cancell_from_driver"],
+  ] as const)(
+    "a %s trip ended by %s stays closed when the app comes back to the foreground while its screen is still shown",
+    async (kind, type) => {
+      const { sockets, appState, openAfterFocus, receive, navigations } = setup(kind);
+      await openAfterFocus();
+      receive({ type });
+      expect(navigations).toHaveLength(1);
+      expect(sockets.sockets[0].readyState).toBe(2);
+      appState.set("background");
+      appState.set("active");
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sockets.sockets).toHaveLength(1);
+    },
+  );
+
   it("leaves the channel of a covered screen closed on the return to the foreground", async () => {
     const { channel, sockets, appState, openAfterFocus } = setup("classic");
     await openAfterFocus();
@@ -357,5 +378,99 @@ describe("TripChannel background watcher", () => {
     channel.dispose();
     appState.set("active");
     expect(sockets.sockets).toHaveLength(0);
+  });
+});
+
+describe("TripChannel over its life", () => {
+  it("tells the connecting flag only when it changes", async () => {
+    const { channel, sockets, statuses } = setup("classic");
+    channel.focus();
+    await vi.advanceTimersByTimeAsync(1300);
+    sockets.last!.fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last!.fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    sockets.last!.open();
+    expect(statuses).toEqual([true, false]);
+    expect(channel.isOpen).toBe(true);
+    channel.blur();
+    expect(channel.isOpen).toBe(false);
+  });
+
+  it("a screen covered while a refresh waits does not reopen", async () => {
+    const { channel, sockets, openAfterFocus, receive } = setup("classic");
+    await openAfterFocus();
+    receive({ type: "refresh" });
+    await vi.advanceTimersByTimeAsync(100);
+    channel.blur();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("disposing closes an open channel and stops watching the foreground", async () => {
+    const { channel, sockets, appState, openAfterFocus } = setup("classic");
+    await openAfterFocus();
+    channel.dispose();
+    expect(sockets.sockets[0].readyState).toBe(2);
+    sockets.sockets[0].finishClose();
+    appState.set("background");
+    appState.set("active");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("a screen not shown yet opens nothing on return to the foreground", async () => {
+    const { sockets, appState } = setup("classic");
+    appState.set("background");
+    appState.set("active");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(0);
+  });
+
+  it("reopens only once the app is active again, not while it is merely visible", async () => {
+    const { sockets, appState, openAfterFocus } = setup("classic");
+    await openAfterFocus();
+    appState.set("background");
+    sockets.sockets[0].finishClose();
+    appState.set("inactive");
+    expect(sockets.sockets).toHaveLength(1);
+    appState.set("active");
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("passes a chat line given as a number on as text", async () => {
+    const { seen, openAfterFocus, receive } = setup("classic");
+    await openAfterFocus();
+    receive({ type: "chat", textchat: 42 });
+    receive({ type: "chat", textchat: { text: "x" } });
+    expect(seen).toEqual([["chat", "42"]]);
+  });
+
+  it("a screen that listens to nothing takes every message without failing", async () => {
+    const sockets = fakeSocketFactory();
+    const navigations: string[] = [];
+    const channel = new TripChannel({
+      kind: "classic",
+      factory: sockets.factory,
+      socketUrl: (path) => `wss://api.test${path}`,
+      userUuid: () => "u-1",
+      tripId: () => "42",
+      navigate: (...[name]) => void navigations.push(name),
+      events: {},
+    });
+    channel.focus();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(() => sockets.last!.fail()).not.toThrow();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(() => sockets.last!.open()).not.toThrow();
+    const messages = [
+      { type: "next_level", trip_level: { level: 2 } },
+      { type: "driver_location", driver_latitude: 35.7, driver_longitude: 51.4 },
+      { type: "chat", textchat: "سلام" },
+      { type: "payment", balance: 1000 },
+      { type: "finish" },
+    ];
+    for (const message of messages) expect(() => sockets.last!.receive({ message })).not.toThrow();
+    expect(navigations).toEqual(["score"]);
   });
 });

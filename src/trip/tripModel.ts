@@ -20,7 +20,7 @@ import { cancelFrame, chatFrame, paymentFrame, sharedKeys } from "./tripFrames";
 import type { TripKind } from "./tripKinds";
 import { classicStage, darbastiStage, isSharedEarlyStage, isWaitingStage } from "./tripStages";
 
-export const BEEP_SOUND = "/sounds/beep.wav";
+export const BEEP_SOUND = "/sounds/beep.mp3";
 export const VIBRATION_MS = 500;
 export const STOP_STEP_MS = 1000;
 export const BOOKED_TIME_STEP_MS = 60000;

@@ -9,6 +9,7 @@ import { useServices } from "../../shell/services";
 import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
+import { ServerText } from "../../ui/ServerText";
 import { KindBadge } from "../trips/KindBadge";
 import {
   canJoin,
@@ -61,7 +62,7 @@ export function TripDetails(_props: ScreenProps) {
             {section.addresses.map((address, index) => (
               <p key={index} class="details-station">
                 <Icon name="map-marker" size={16} color={Colors.primary} />
-                {address}
+                <ServerText text={address} />
               </p>
             ))}
           </div>
@@ -118,7 +119,7 @@ function Line({ line }: { line: DetailLine }) {
   return (
     <p class={`details-line${line.tone ? ` ${line.tone}` : ""}`} data-line={line.key}>
       {!line.iconAfter && icon}
-      <span>{line.text}</span>
+      <ServerText class="details-line-text" text={line.text} />
       {line.iconAfter && icon}
     </p>
   );

@@ -5,6 +5,7 @@ import type { ScreenProps } from "../../shell/screens";
 import { useServices } from "../../shell/services";
 import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
+import { ServerText } from "../../ui/ServerText";
 import { FavoritePlacesModel } from "./favoritePlacesModel";
 import "./FavoritePlaces.css";
 
@@ -40,7 +41,7 @@ export function FavoritePlaces(_props: ScreenProps) {
         <li key={`${String(place.id)}#${index}`} class="place-card">
           <p class="place-address">
             <Icon name="map-marker" size={22} color={Colors.primary} />
-            <span>{place.address}</span>
+            <ServerText text={place.address} />
           </p>
           <hr class="place-separator" />
           <button type="button" class="place-delete" onClick={() => model.askDelete(place)}>

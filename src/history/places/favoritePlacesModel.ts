@@ -1,5 +1,6 @@
 import type { Backend } from "../../net/backend";
 import { asText, isRecord, type JsonRecord } from "../../net/json";
+import { plainText } from "../../net/plainText";
 import type { SystemAlert } from "../../platform/systemAlert";
 import { Model } from "../../shell/model";
 import type { NavigateTo } from "../../shell/routes";
@@ -72,7 +73,7 @@ export class FavoritePlacesModel extends Model<FavoritePlacesState> {
 
   /** Asks first; only "حذف" goes on to the server. */
   askDelete(place: SavedPlace): void {
-    this.deps.systemAlert.show("حذف مکان", `آیا از حذف "${place.address}" اطمینان دارید؟`, [
+    this.deps.systemAlert.show("حذف مکان", `آیا از حذف "${plainText(place.address)}" اطمینان دارید؟`, [
       { text: "لغو", style: "cancel" },
       { text: "حذف", style: "destructive", onPress: () => void this.delete(place.id) },
     ]);

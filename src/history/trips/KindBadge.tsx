@@ -1,3 +1,4 @@
+import { ServerText } from "../../ui/ServerText";
 import { kindColor } from "./kindColor";
 import "./KindBadge.css";
 
@@ -9,7 +10,7 @@ export function KindBadge({ tripType, label }: { tripType: unknown; label: strin
       class={color ? "kind-badge" : "kind-badge plain"}
       style={color ? { backgroundColor: color } : undefined}
     >
-      {label}
+      <ServerText text={label} />
     </span>
   );
 }

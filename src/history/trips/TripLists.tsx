@@ -6,6 +6,7 @@ import { useServices } from "../../shell/services";
 import { useScreenModel } from "../../shell/useScreenModel";
 import { Colors } from "../../ui/Colors";
 import { PageReloadWrapper } from "../../ui/pageReloadWrapper";
+import { ServerText } from "../../ui/ServerText";
 import { KindBadge } from "./KindBadge";
 import {
   FINISHED_TRIPS,
@@ -74,7 +75,7 @@ function TripBox({ row, onDetails }: { row: TripRow; onDetails: () => void }) {
       {row.addresses.map((address, index) => (
         <p key={index} class="trips-station">
           <Icon name="map-marker" size={16} color={Colors.primary} />
-          {address}
+          <ServerText text={address} />
         </p>
       ))}
       <button type="button" class="trips-details-button" onClick={onDetails}>

@@ -317,3 +317,117 @@ describe("a payment page the app cannot read", () => {
     expect(w.alert()?.[0]).toBe("خطا");
   });
 });
+
+describe("the wallet's guards", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const TOP_UP = { id: 9, type: 0, amount: 50000, datetime: "1403/02/03 11:00" };
+
+  it("sends the token with every call of a whole top-up", async () => {
+    const w = wallet({ "/check_user_info/": { balance: 880000 } });
+    await w.model.loadTransactions();
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    w.backend.replies["/internal/payment/transactions/"] = { transactions: [TOP_UP] };
+    await w.model.closePayment();
+    expect(w.backend.calls.map((c) => [c.path, c.options.auth])).toEqual([
+      ["/internal/payment/transactions/", true],
+      ["/internal/payment/request/", true],
+      ["/check_user_info/", true],
+      ["/internal/payment/transactions/", true],
+    ]);
+    expect(w.reset).toHaveBeenCalledWith("payment");
+  });
+
+  it("ends the first load without a list, keeping none", async () => {
+    const w = wallet({ "/internal/payment/transactions/": { detail: "later" } });
+    await w.model.loadTransactions();
+    expect(w.model.get()).toMatchObject({ loading: false, transactions: [] });
+  });
+
+  it.each([
+    ["a failed load", () => wallet({ "/internal/payment/transactions/": "transport" }), "load"],
+    ["a refused top-up", () => wallet({ "/internal/payment/request/": "transport" }), "top-up"],
+    ["an offered page", () => wallet(), "top-up"],
+  ] as const)("does nothing with %s that answers after the screen is gone", async (_, make, step) => {
+    const w = make();
+    w.model.setAmount("50000");
+    const pending = step === "load" ? w.model.loadTransactions() : w.model.addBalance();
+    w.model.dispose();
+    await pending;
+    expect(w.navigate).not.toHaveBeenCalled();
+    expect(w.model.get().paymentAddress).toBeNull();
+    expect(w.model.get().loading).toBe(true);
+  });
+
+  it("is no longer busy after a refused top-up", async () => {
+    const w = wallet({ "/internal/payment/request/": "transport" });
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    expect(w.model.get()).toMatchObject({ busy: false, paymentAddress: null });
+  });
+
+  it("opens no page the server did not mark a success", async () => {
+    const w = wallet({ "/internal/payment/request/": { message: { status: "failed", url: PAGE } } });
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    expect(w.model.get()).toMatchObject({ busy: false, paymentAddress: null });
+    expect(w.alert()).toEqual(["خطای سیستمی", "لطفا با پشتیبانی تماس بگیرید."]);
+  });
+
+  it("takes no page text or message, and asks nothing, while no payment page is open", async () => {
+    const w = wallet();
+    w.store.setBalance(830000);
+    w.model.handleWebViewMessage("Transaction successful balance=999000");
+    w.model.pageMessage("Transaction successful", HOST);
+    await w.model.closePayment();
+    w.model.pageLoaded(() => "Transaction successful balance=999000");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.backend.calls).toEqual([]);
+    expect(w.store.get().balance).toBe(830000);
+    expect(w.alert()).toBeFalsy();
+  });
+
+  it("on a payment page, a page whose text cannot be read, or a message without a result word, changes nothing", async () => {
+    const w = wallet();
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    const before = w.backend.calls.length;
+    w.model.pageLoaded(() => null);
+    await vi.advanceTimersByTimeAsync(500);
+    w.model.pageMessage("Loading…", HOST);
+    expect(w.backend.calls).toHaveLength(before);
+    expect(w.model.get()).toMatchObject({ paymentAddress: PAGE, busy: true, checking: false });
+  });
+
+  it("drops the server's answer when the passenger left the page meanwhile", async () => {
+    const w = wallet({ "/check_user_info/": { balance: 880000 } });
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    w.backend.replies["/internal/payment/transactions/"] = { transactions: [TOP_UP] };
+    w.backend.hold();
+    const asking = w.model.closePayment();
+    w.model.abandonPayment();
+    await w.backend.release();
+    await asking;
+    expect(w.reset).not.toHaveBeenCalled();
+    expect(w.alert()).toBeFalsy();
+  });
+
+  it("keeps the credit, and the rows, when the server's answers leave them out", async () => {
+    const w = wallet({
+      "/internal/payment/transactions/": { transactions: [{ id: 1, type: 1, amount: 5000, datetime: "d" }] },
+      "/check_user_info/": { detail: "no balance" },
+    });
+    await w.model.loadTransactions();
+    w.store.setBalance(830000);
+    w.model.setAmount("50000");
+    await w.model.addBalance();
+    w.backend.replies["/internal/payment/transactions/"] = { detail: "later" };
+    await w.model.closePayment();
+    expect(w.store.get().balance).toBe(830000);
+    expect(w.model.get().transactions).toHaveLength(1);
+    expect(w.alert()?.[0]).toBe("پرداخت هنوز تأیید نشده است");
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { presetAmount, regroupAmount } from "./amount";
-import { balanceFromPage, pageOutcome, paymentAddress } from "./paymentPage";
+import { balanceFromPage, pageOutcome, paymentAddress, returnOrigins } from "./paymentPage";
 import { transactionKind, transactionRows } from "./transactions";
 
 describe("amount field", () => {
@@ -25,6 +25,8 @@ describe("amount field", () => {
     [undefined, ""],
     [Number.NaN, ""],
     ["abc", ""],
+    [[320000], ""],
+    [true, ""],
   ])("starts from a preset fare %j as %j, without separators", (tripPrice, shown) => {
     expect(presetAmount(tripPrice)).toBe(shown);
   });
@@ -69,10 +71,34 @@ describe("payment address", () => {
     ["javascript:alert(1)", null],
     ["data:text/html,<b>x</b>", null],
     ["/payment/gateway/ab/", null],
+    ["http://127.10.20.30:8081/pay/ab/", "http://127.10.20.30:8081/pay/ab/"],
+    ["http://127.0.0.1.evil.example/pay/", null],
+    ["ftp://127.0.0.1:8081/pay/ab/", null],
+    ["ws://127.0.0.1:8081/pay/ab/", null],
+    [["https://pay.example/start/1"], null],
     [42, null],
     [undefined, null],
   ])("loads %j only as %j", (address, loaded) => {
     expect(paymentAddress(address, host)).toBe(loaded);
+  });
+
+  it.each([
+    // A backend in clear text on another machine: its own origin only.
+    ["http://10.0.0.5:8080/payment/ab/", "http://10.0.0.5:8080", "http://10.0.0.5:8080/payment/ab/"],
+    ["http://[::1]:8081/pay/ab/", "http://[::1]:8080", "http://[::1]:8081/pay/ab/"],
+    // A backend on this machine behind https: a page in clear text is not its provider's.
+    ["http://127.0.0.1:8081/pay/ab/", "https://127.0.0.1:8443", null],
+    ["http://127.0.0.1:8081/pay/ab/", "not an address", null],
+    ["https://pay.example/start/1", "not an address", "https://pay.example/start/1"],
+  ])("loads %j from a backend at %j as %j", (address, backend, loaded) => {
+    expect(paymentAddress(address, backend)).toBe(loaded);
+  });
+
+  it("takes the return message only from the backend's and the app's origins", () => {
+    expect(returnOrigins("https://api.example/v1", "https://app.example")).toEqual(
+      new Set(["https://api.example", "https://app.example"]),
+    );
+    expect(returnOrigins("not an address", "https://app.example")).toEqual(new Set(["https://app.example"]));
   });
 
   it("takes no http page on this machine when the backend is elsewhere", () => {
