@@ -1,10 +1,13 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium";
+import { freePort } from "./scripts/freePort";
 import { TEST_NOW } from "./src/test/moment";
 
 // One sandbox per run, on a port of its own, serving a build of its own, so that several runs
-// on one machine never share state or files. Workers inherit the port from the main process.
-process.env.E2E_PORT ??= String(41000 + (process.pid % 2000));
+// on one machine never share state or files. The port is one the system says is free (a port
+// made from the process id can be another run's, or any program's outgoing one); workers inherit
+// it from the main process.
+process.env.E2E_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
 const dist = `.e2e/dist-${port}`;
 
@@ -15,8 +18,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // On CI a journey gets one more try, so one slow moment on a busy machine does not fail the run.
-  retries: process.env.CI ? 1 : 0,
+  // No second try: a journey that passes only sometimes is a fault to mend, and must show red.
+  retries: 0,
   reporter: process.env.CI ? [["list"], ["json", { outputFile: "reports/e2e.json" }]] : [["list"]],
   use: {
     ...devices["Pixel 7"],

@@ -1,4 +1,5 @@
-import { expect, type Locator, test } from "@playwright/test";
+import type { Locator } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { expectAccessible, openApp, resetSandbox, screenshot, storedKey, topScreen } from "./support";
 
 // A first visit: the browser has not been asked about the location yet. Headless Chromium

@@ -1,13 +1,7 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { PERSIAN_MONTHS } from "../src/platform/jalali";
 import { TEST_NOW } from "../src/test/moment";
+import { expect, newPhone, test } from "./fixture";
 import {
   expectAccessible,
   openApp,
@@ -179,7 +173,7 @@ test("a commute contract of two stations and two passengers is priced and reques
 async function secondPhone(browser: Browser) {
   const { baseURL, locale, timezoneId, permissions, geolocation, viewport, userAgent, isMobile, hasTouch } =
     test.info().project.use;
-  const context = await browser.newContext({
+  return newPhone(browser, {
     baseURL,
     locale,
     timezoneId,
@@ -190,7 +184,6 @@ async function secondPhone(browser: Browser) {
     isMobile,
     hasTouch,
   });
-  return { context, page: await context.newPage() };
 }
 
 test("a shared trip is ordered, joined from the shared list through its details, and run for both", async ({

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { openHomeAs, resetSandbox, tokenOf, topScreen } from "./support";
 
 /** Maryam: a registered passenger with no running trip. */
@@ -11,8 +12,7 @@ async function roundTrip(page: Page) {
   await topScreen(page, "home").getByRole("button", { name: "منو" }).click();
   await topScreen(page, "menu").getByRole("button", { name: "کیف پول" }).click();
   await expect(topScreen(page, "payment").getByText("تراکنش ها")).toBeVisible();
-  // The wallet takes the back button once it has been drawn: a frame later.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // The wallet takes the back button with the frame that shows it: no wait for a later one.
   await page.keyboard.press("Escape");
   await expect(topScreen(page, "home").getByRole("button", { name: "منو" })).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { resetSandbox } from "./support";
 import { directionControlsShown, hostileServerText } from "./walk/longText";
 import { reflowFaults, SIZES } from "./walk/reflow";

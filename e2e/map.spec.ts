@@ -1,5 +1,7 @@
-import { expect, type FrameLocator, type Page, type Response, test } from "@playwright/test";
+import type { FrameLocator, Page, Response } from "@playwright/test";
+import { expect, test } from "./fixture";
 import {
+  animationsDone,
   expectAccessible,
   openApp,
   openRoute,
@@ -81,9 +83,14 @@ test("picker on the classic screen: drag, search, province, save, saved list and
   await expect(address).toHaveValue(trimmed((await here.json()).address));
   await expect.poll(() => storedKey(page, "coords_cache")).toBe('{"latitude":35.7219,"longitude":51.3347}');
 
-  // Dragging the map: its new centre is looked up and the address follows.
+  // Dragging the map: its new centre is looked up and the address follows. The picker slides in:
+  // the map's place is taken once it has come to rest, or the drag may start beside the map.
+  await animationsDone(page);
   const box = (await page.locator('iframe[title="نقشه"]').boundingBox())!;
-  const looked = page.waitForResponse(isReverse);
+  // The lookup of the map's own first centre may still be on its way: the drag's is another place.
+  const looked = page.waitForResponse(
+    (r) => isReverse(r) && Math.abs(Number(new URL(r.url()).searchParams.get("lat")) - 35.7219) > 1e-4,
+  );
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height * 0.7 - 200, { steps: 12 });

@@ -1,4 +1,5 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { expectAccessible, openApp, pick, resetSandbox, screenshot, signInBySms, topScreen } from "./support";
 
 /**

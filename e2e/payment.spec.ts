@@ -1,4 +1,5 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { openApp, openRoute, resetSandbox, signInWithToken, topScreen } from "./support";
 
 /**
@@ -184,4 +185,66 @@ test("the backend's own pages on the app's origin are still read for the outcome
   await expect(alertTitle(page, "شارژ کیف پول انجام شد")).toBeVisible();
   await page.locator(".system-alert-button").click();
   await expect(topScreen(page, "payment").getByText("7,250,000 ریال")).toBeVisible();
+});
+
+/**
+ * Makes the result page's load event wait for ever: the page shows at once, but an image on it
+ * never arrives, as on a slow link.
+ */
+async function resultPageNeverLoads(page: Page): Promise<void> {
+  await page.route("**/payment/held.png", () => {
+    // Never answered.
+  });
+  await page.route("**/payment/result/*/", async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace("</main>", '<img src="/payment/held.png" alt=""></main>');
+    await route.fulfill({ response, body: html });
+  });
+}
+
+/** The app has the back button again: its guard entry is the newest one in the history. */
+const guardOnTop = (page: Page) =>
+  page.waitForFunction(() => {
+    const state = history.state as { zavanikGuard?: boolean; length?: number } | null;
+    return state?.zavanikGuard === true && state.length === history.length;
+  });
+
+test("one device back leaves a result page that is still loading for home", async ({ page }) => {
+  await resultPageNeverLoads(page);
+  const errors = await openApp(page);
+  await signIn(page, await passenger(page));
+  await startTopUp(page, "50000");
+  const gateway = page.frameLocator('iframe[title="درگاه پرداخت"]');
+  await gateway.getByRole("button", { name: "پرداخت (Pay)" }).click();
+  await expect(gateway.getByText("پرداخت با موفقیت انجام شد.")).toBeVisible();
+  // The app is not told when its frame moves on; it takes the back button again by itself.
+  await guardOnTop(page);
+
+  await page.goBack();
+  await expect(topScreen(page, "home")).toHaveCount(1);
+  await expect(page.locator('iframe[title="درگاه پرداخت"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("three origins: the result page's word ends the payment before its load, and one back then reaches home", async ({
+  page,
+  baseURL,
+}) => {
+  await resultPageNeverLoads(page);
+  const { errors } = await openAppElsewhere(page, baseURL!);
+  await signIn(page, await passenger(page));
+  await startTopUp(page, "1250000");
+  await page
+    .frameLocator('iframe[title="درگاه پرداخت"]')
+    .getByRole("button", { name: "پرداخت (Pay)" })
+    .click();
+  await expect(alertTitle(page, "شارژ کیف پول انجام شد")).toBeVisible();
+  await page.locator(".system-alert-button").click();
+  const fresh = topScreen(page, "payment");
+  await expect(fresh.getByText("7,250,000 ریال")).toBeVisible();
+
+  // The alert just closed has let go of the back button: one press leaves the fresh wallet.
+  await page.goBack();
+  await expect(topScreen(page, "home")).toHaveCount(1);
+  expect(errors).toEqual([]);
 });

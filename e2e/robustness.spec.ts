@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { openApp, resetSandbox, signInBySms, signInWithToken, storedKey, topScreen } from "./support";
 
 test("without WebCrypto (an insecure origin) the passenger is told, and a correct SMS code still reaches home", async ({

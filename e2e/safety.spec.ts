@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { TEST_NOW } from "../src/test/moment";
 import { sharedAt } from "../src/trip/rideShareText";
+import { expect, test } from "./fixture";
 import {
   expectAccessible,
   openApp,

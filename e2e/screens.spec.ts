@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { axeViolations, resetSandbox } from "./support";
+import { expect, test } from "./fixture";
+import { animationsDone, axeViolations, resetSandbox } from "./support";
 import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
 import { PHONE } from "./walk/phone";
@@ -22,6 +22,8 @@ for (const stop of STOPS) {
     // A screen whose code is still coming shows a spinner first: the walk is of the screen itself.
     await expect(page.locator("section.screen:not([hidden]) .screen-body > *").last()).toBeVisible();
     await expect(page.locator(".screen-loading:visible")).toHaveCount(0);
+    // Sizes, fonts and contrast are those of the screen at rest, not of a dialog still coming in.
+    await animationsDone(page);
     expect.soft(await smallTargets(page)).toEqual([]);
     expect.soft(await mixedFonts(page)).toEqual([]);
     if (stop.providerPage) return;

@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixture";
 
 test("a foreign page cannot frame the app, and the browser gets its files compressed", async ({
   page,

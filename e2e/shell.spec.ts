@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { openApp, resetSandbox } from "./support";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));

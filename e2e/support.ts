@@ -146,10 +146,27 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Waits until every animation of the page that has an end (a dialog fading or sliding in) has
+ * reached it, so that what is measured is what the passenger is left looking at, not a frame of
+ * the way there. Spinners turn for ever and are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * Every accessibility fault axe's whole rule set (colour contrast included) finds on what is
  * shown now, whatever its impact, one line each.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

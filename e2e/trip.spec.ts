@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, newPhone, test } from "./fixture";
 import {
   expectAccessible,
   openApp,
@@ -248,8 +249,7 @@ test("a shared trip for both of its passengers: each pays his own fare", async (
   ] as const;
   const pages = await Promise.all(
     passengers.map(async ([who, token]) => {
-      const context = await browser.newContext();
-      const page = await context.newPage();
+      const { context, page } = await newPhone(browser);
       const errors = await signIn(page, token);
       return { who, page, context, errors, screen: topScreen(page, "in_shared") };
     }),

@@ -76,12 +76,15 @@ if (!chromium) {
   });
   const report = existsSync(out) ? readJson(out) : undefined;
   if (report?.stats) {
-    // A journey that failed once and passed on its retry counts as passed, and is named so that
-    // it gets looked at.
+    // A journey that passed only on a retry (when one is asked for on the command line) failed
+    // once: it counts as failed, and the run with it.
     const flaky = report.stats.flaky ?? 0;
-    if (flaky) console.log(`${flaky} browser journey(s) passed only on retry: see the list above`);
-    passed += (report.stats.expected ?? 0) + flaky;
-    failed += report.stats.unexpected ?? 0;
+    if (flaky) {
+      console.log(`${flaky} browser journey(s) passed only on retry: counted as failed`);
+      results.push({ name: "browser tests without retries", ok: false, seconds: 0 });
+    }
+    passed += report.stats.expected ?? 0;
+    failed += (report.stats.unexpected ?? 0) + flaky;
   } else failed += 1;
 }
 

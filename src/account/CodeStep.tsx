@@ -58,7 +58,7 @@ export function CodeStep({
     model.start(sentBefore);
     return () => model.dispose();
   }, [model]);
-  useEffect(() => listenForSmsCode((code) => model.fillCode(code)), [model]);
+  useLayoutEffect(() => listenForSmsCode((code) => model.fillCode(code)), [model]);
   // Digits typed before box 1 has the focus land in box 1 onwards. Listening from the commit
   // that draws the boxes, before any paint, the very first key is caught too.
   useLayoutEffect(() => listenForStrayKeys((key) => model.typeAhead(key)), [model]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { bindBrowserBack } from "../platform/backButton";
 import { lazyWhenShown } from "../platform/toolkit/lazyWhenShown";
 import { StackNavigator } from "../platform/toolkit/navigator";
@@ -115,8 +115,11 @@ export function Gate({
   }, [chosen]);
   const stack = chosen?.stack;
   const navigator = useMemo(() => (stack ? new StackNavigator(FIRST_ROUTE[stack]) : null), [stack]);
-  useEffect(() => {
+  // The stack takes the presses no handler takes from its first frame on.
+  useLayoutEffect(() => {
     if (navigator) services.back.setFallback(navigator.goBack);
+  }, [services, navigator]);
+  useEffect(() => {
     // The browser tests' hooks exist only in their build and load only when the test runner asked
     // for them: a passenger's build has no code that could hand out the token.
     if (__ZAVANIK_TEST_HOOKS__) {
@@ -175,7 +178,8 @@ export function App({ services, rows }: { services: Services; rows?: readonly Ro
       services.location?.stop();
     };
   }, [services, shown]);
-  useEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
+  // Listening from the commit that draws the app, so a press on its first frame is not lost.
+  useLayoutEffect(() => bindBrowserBack(window, () => services.back.press()), [services]);
   const refused = useMemo(() => refusesSettings(services.settings), [services]);
   return (
     <ServicesProvider services={services}>

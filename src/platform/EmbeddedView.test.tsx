@@ -1,5 +1,5 @@
 import { fireEvent, render } from "@testing-library/preact";
-import { createRef } from "preact";
+import { createRef, render as draw } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { bindBrowserBack } from "./backButton";
 import { addressSandbox, EmbeddedView, type EmbeddedViewHandle } from "./EmbeddedView";
@@ -70,6 +70,70 @@ describe("embedded view", () => {
     fireEvent.load(frame);
     expect(window.history.length).toBe(grown + 1);
     unbind();
+  });
+
+  describe("the back guard while a page given by address is shown", () => {
+    /** The frame's own next page: an entry above the guard, the window's state unchanged. */
+    const frameMovesOn = () => {
+      window.history.pushState(window.history.state, "");
+      return window.history.length;
+    };
+    const guardOnTop = (length: number) => {
+      expect(window.history.length).toBe(length + 1);
+      expect(window.history.state).toEqual({ zavanikGuard: true, length: length + 1 });
+    };
+
+    it("goes on top as soon as the page speaks, long before its load event", () => {
+      const unbind = bindBrowserBack(window, () => true);
+      const onMessage = vi.fn();
+      const { container } = render(
+        <EmbeddedView title="پرداخت" url="https://pay.test/pay/1/" onMessage={onMessage} />,
+      );
+      const grown = frameMovesOn();
+      const source = container.querySelector("iframe")!.contentWindow;
+      window.dispatchEvent(new MessageEvent("message", { data: "Transaction successful", source }));
+      guardOnTop(grown);
+      expect(onMessage).toHaveBeenCalledWith("Transaction successful", "");
+      unbind();
+    });
+
+    it("goes on top after the page moved on with neither a load event nor a word", () => {
+      vi.useFakeTimers();
+      const unbind = bindBrowserBack(window, () => true);
+      render(<EmbeddedView title="پرداخت" url="https://pay.test/pay/1/" />);
+      const grown = frameMovesOn();
+      vi.advanceTimersByTime(200);
+      guardOnTop(grown);
+      unbind();
+    });
+
+    it("goes on top when the page is closed, and is left alone once a map page shows", () => {
+      vi.useFakeTimers();
+      const unbind = bindBrowserBack(window, () => true);
+      const { rerender } = render(<EmbeddedView title="پرداخت" url="https://pay.test/pay/1/" />);
+      const grown = frameMovesOn();
+      rerender(<EmbeddedView title="نقشه" html="<p></p>" />);
+      guardOnTop(grown);
+      // A map page's own history is not the payment's: nothing is pushed for it.
+      const later = frameMovesOn();
+      vi.advanceTimersByTime(1000);
+      expect(window.history.length).toBe(later);
+      unbind();
+    });
+  });
+
+  it("takes its frame's messages from the frame that first draws it", () => {
+    vi.useFakeTimers();
+    const onMessage = vi.fn();
+    const host = document.createElement("div");
+    document.body.append(host);
+    // Drawn by Preact alone with the clock stopped: nothing scheduled for after the paint has run.
+    draw(<EmbeddedView title="نقشه" html="<p></p>" onMessage={onMessage} />, host);
+    const source = host.querySelector("iframe")!.contentWindow;
+    window.dispatchEvent(new MessageEvent("message", { data: "mapLoaded", source, origin: "null" }));
+    expect(onMessage).toHaveBeenCalledWith("mapLoaded", "null");
+    draw(null, host);
+    host.remove();
   });
 
   it("reads a loaded page's rendered text, not the text of its scripts", () => {

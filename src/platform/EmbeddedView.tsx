@@ -46,6 +46,9 @@ export function addressSandbox(address: string, appOrigin: string): string {
   return new URL(address).origin === appOrigin ? OWN_ORIGIN_FLAGS : OTHER_ORIGIN_FLAGS;
 }
 
+/** How often the history is looked at while a page given by address is shown. */
+const GUARD_CHECK_MS = 200;
+
 /**
  * The embedded browser view. Map pages are given as text and run sandboxed with scripts only;
  * commands go in and messages come out by postMessage, and a message counts only when it
@@ -57,8 +60,9 @@ export function EmbeddedView(props: EmbeddedViewProps) {
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
 
-  // Both in place as the frame is put in: a page handed its files inline may start and post
-  // its first message before any later effect would run.
+  // The handle and the message listener are in place as the frame is put in, and gone with the
+  // frame that removes it: a page handed its files inline may start and post its first message
+  // before any later effect would run.
   useLayoutEffect(() => {
     if (!props.handle) return;
     const handle = props.handle;
@@ -90,16 +94,34 @@ export function EmbeddedView(props: EmbeddedViewProps) {
     };
   }, [props.handle]);
 
+  const src = props.url !== undefined ? webAddress(props.url) : null;
+  const byAddress = props.html === undefined && src !== null;
+  const pageByAddress = useRef(byAddress);
+  pageByAddress.current = byAddress;
   useLayoutEffect(() => {
     const listener = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
+      // A page that speaks has moved on (it may still be loading): the next back press is the app's.
+      if (pageByAddress.current) restoreBackGuard(window);
       if (typeof event.data === "string") onMessage.current?.(event.data, event.origin);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
   }, []);
 
-  const src = props.url !== undefined ? webAddress(props.url) : null;
+  // A page given by address may move on to further pages, each a history entry of its own, and
+  // its load event may come long after (an image still loading) or never: the page is not told
+  // when a framed page moves on, so the history is looked at often while such a page is shown,
+  // and once more as it goes.
+  useLayoutEffect(() => {
+    if (!byAddress) return;
+    const timer = setInterval(() => restoreBackGuard(window), GUARD_CHECK_MS);
+    return () => {
+      clearInterval(timer);
+      restoreBackGuard(window);
+    };
+  }, [byAddress]);
+
   if (props.html === undefined && !src) return null;
   const flags =
     props.html === undefined && src ? addressSandbox(src, window.location.origin) : "allow-scripts";
@@ -114,8 +136,7 @@ export function EmbeddedView(props: EmbeddedViewProps) {
       sandbox={flags}
       referrerpolicy={props.referrerPolicy}
       onLoad={() => {
-        // A page given by address may move on to further pages, each a history entry of its own.
-        if (props.html === undefined) restoreBackGuard(window);
+        if (byAddress) restoreBackGuard(window);
         props.onLoad?.();
       }}
     />

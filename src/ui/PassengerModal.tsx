@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Modal } from "../platform/toolkit/Modal";
 import { TextField } from "../platform/toolkit/TextField";
 import { toAsciiDigits } from "./digits";
@@ -42,7 +42,8 @@ export function PassengerModal({ handle, onConfirm }: PassengerModalProps) {
   const [mobile, setMobile] = useState("");
   const record = useRef<PassengerModalRecord | null>(null);
 
-  useEffect(() => {
+  // The handle is there with the first frame, so a tap on the screen's button is never lost.
+  useLayoutEffect(() => {
     handle.current = {
       open(next) {
         record.current = next;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { BackHandler } from "../backButton";
 import type { RouteEntry } from "./navigator";
 import { ScreenKeeping } from "./screenKeeping";
@@ -52,18 +52,24 @@ export function useScreenKeep<T>(
   return value;
 }
 
-/** Runs `effect` each time the screen gains focus; its cleanup runs when it loses focus or goes. */
+/**
+ * Runs `effect` each time the screen gains focus; its cleanup runs when it loses focus or goes.
+ * Both run with the frame that shows or hides the screen, not a frame later, so nothing done on a
+ * screen already drawn finds its focus work still to come.
+ */
 export function useFocusEffect(effect: () => undefined | (() => void)): void {
   const focused = useIsFocused();
   const latest = useRef(effect);
   latest.current = effect;
-  useEffect(() => (focused ? latest.current() : undefined), [focused]);
+  useLayoutEffect(() => (focused ? latest.current() : undefined), [focused]);
 }
 
 /**
  * Takes the device back button while `active`. Inside a screen it only listens while that
  * screen is on top; dialogs outside any screen listen while they are shown. The header's back
  * arrow is handled too, unless `headerArrow` is false: then the arrow just goes back one screen.
+ * The handler is in place with the first frame that shows its owner and gone with the frame that
+ * hides it: a press in between is never lost, nor taken by a dialog already closed.
  */
 export function useBackHandler(
   handler: BackHandler,
@@ -76,7 +82,7 @@ export function useBackHandler(
   latest.current = handler;
   const withArrow = options.headerArrow !== false;
   const listening = active && (screen ? screen.focused : true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!back || !listening) return;
     return back.add((from) => (from === "header" && !withArrow ? false : latest.current(from)));
   }, [back, listening, withArrow]);
