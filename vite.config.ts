@@ -34,6 +34,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // Six characters of hash (36 bits) tell a file's versions apart; the first screen names
+        // every chunk it may load, so each character more is paid on every first visit.
+        entryFileNames: "assets/[name]-[hash:6].js",
+        chunkFileNames: "assets/[name]-[hash:6].js",
+        assetFileNames: "assets/[name]-[hash:6][extname]",
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [{ name: signedInChunk().name, debugName: SIGNED_IN }],
