@@ -77,31 +77,31 @@ const equivalent = [
     reason: "a removal the device took, marked in memory as well and sent to it again, reads the same",
   },
   {
-    file: "src/trip/tripChannel.ts",
+    file: "src/trip/channel/tripChannel.ts",
     code: "false",
     parent: "private ended = false;",
     reason: "focus, the only way a screen opens its channel, sets it first",
   },
   {
-    file: "src/trip/tripChannel.ts",
+    file: "src/trip/channel/tripChannel.ts",
     code: "!this.ended",
     parent: "if (!this.ended) this.connectWebSocket();",
     reason: "ending the trip clears this timer, so it never fires after the end",
   },
   {
-    file: "src/trip/tripChannel.ts",
+    file: "src/trip/channel/tripChannel.ts",
     code: "alert",
     parent: 'if (alert) this.end("home", { ...alert });',
     reason: "every cancellation a kind handles has its alert, so no message gets here without one",
   },
   {
-    file: "src/trip/tripChannel.ts",
+    file: "src/trip/channel/tripChannel.ts",
     code: 'last !== "active"',
     reason:
       "the line above returns when nothing changed, so a change to active always comes from another state",
   },
   {
-    file: "src/trip/tripChannel.ts",
+    file: "src/trip/channel/tripChannel.ts",
     code: "next === last",
     reason: "the lifecycle source tells only changes, and a repeated state meets neither branch below",
   },
@@ -203,7 +203,7 @@ export default {
     // The reconnecting channel and the two channels built on it.
     "src/net/channel.ts",
     "src/order/requestChannel.ts",
-    "src/trip/tripChannel.ts",
+    "src/trip/channel/tripChannel.ts",
     // The wallet and the payment service's pages.
     "src/history/wallet/walletModel.ts",
     "src/history/wallet/paymentPage.ts",

@@ -9,11 +9,11 @@ const BUDGET_BUBBLES = 100;
 const LINES = 5000;
 
 export default async function (): Promise<BenchFigure[]> {
-  const { installDom } = await import("../src/trip/benchDom");
+  const { installDom } = await import("../src/trip/bench/benchDom");
   await installDom();
-  const { mountTripScreen, fakeChatLayout, act } = await import("../src/trip/tripBench");
+  const { mountTripScreen, fakeChatLayout, act } = await import("../src/trip/bench/tripBench");
   fakeChatLayout();
-  const { InClassic } = await import("../src/trip/InClassic");
+  const { InClassic } = await import("../src/trip/kinds/InClassic");
   const { fireEvent, screen } = await import("@testing-library/preact");
 
   const trip = await mountTripScreen("in_classic", InClassic);

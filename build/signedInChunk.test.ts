@@ -6,10 +6,10 @@ import { SIGNED_IN, signedInChunk } from "./signedInChunk";
 const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   "/app/src/main.tsx": {
     imports: ["/app/node_modules/preact.js", "/app/src/account/LoginScreen.tsx"],
-    dynamic: ["/app/src/account/HomeScreen.tsx", "/app/src/app/routeTable.ts"],
+    dynamic: ["/app/src/account/home/HomeScreen.tsx", "/app/src/app/routeTable.ts"],
   },
   "/app/src/account/LoginScreen.tsx": { imports: ["/app/src/ui/model.ts", "/app/node_modules/preact.js"] },
-  "/app/src/account/HomeScreen.tsx": {
+  "/app/src/account/home/HomeScreen.tsx": {
     imports: ["/app/src/ui/model.ts", "/app/src/platform/toolkit/Modal.tsx"],
   },
   "/app/src/app/routeTable.ts": { dynamic: ["/app/src/trip/TripScreen.tsx"] },
@@ -49,7 +49,7 @@ describe("the signed-in group", () => {
       "src/account/LoginScreen.tsx": "index",
       "src/ui/model.ts": "index",
       "node_modules/preact.js": "index",
-      "src/account/HomeScreen.tsx": SIGNED_IN,
+      "src/account/home/HomeScreen.tsx": SIGNED_IN,
       "src/platform/toolkit/Modal.tsx": SIGNED_IN,
       "src/app/routeTable.ts": SIGNED_IN,
       "src/trip/TripScreen.tsx": null,

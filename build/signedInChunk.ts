@@ -11,7 +11,7 @@ import { START_HINT_KEY } from "../src/platform/startHint.ts";
 export const SIGNED_IN = "signed-in";
 
 const ROOTS = [
-  /src[\\/]account[\\/]HomeScreen\.tsx$/,
+  /src[\\/]account[\\/]home[\\/]HomeScreen\.tsx$/,
   /src[\\/]app[\\/](routeTable|browserDevices|deviceStorage)\.ts$/,
   /src[\\/]shell[\\/]laterServices\.ts$/,
   /src[\\/]net[\\/]request\.ts$/,

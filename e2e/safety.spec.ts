@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { TEST_NOW } from "../src/test/moment";
-import { sharedAt } from "../src/trip/rideShareText";
+import { sharedAt } from "../src/trip/safety/rideShareText";
 import { expect, test } from "./fixture";
 import {
   expectAccessible,

@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const SUITES = [
   "src/ui/pickers",
-  "src/account/registerModel.test.ts",
+  "src/account/register/registerModel.test.ts",
   "src/account/screens.test.tsx",
   "src/order",
   "src/history",

@@ -1,7 +1,7 @@
 import type { RouteRow } from "../shell/screens";
-import { LoginScreen } from "./LoginScreen";
+import { LoginScreen } from "./login/LoginScreen";
 
-export const rulesScreen = () => import("./Rules").then((m) => m.RulesScreen);
+export const rulesScreen = () => import("./rules/Rules").then((m) => m.RulesScreen);
 
 /** The screen each stack opens on, travelling with the first screen: a start needs no other row. */
 export const firstRoutes: RouteRow[] = [
@@ -11,7 +11,7 @@ export const firstRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout", "onRemoveRegisterId", "onLogin"],
-    load: () => import("./RegisterScreen").then((m) => m.RegisterScreen),
+    load: () => import("./register/RegisterScreen").then((m) => m.RegisterScreen),
   },
   {
     stack: "rules",
@@ -36,7 +36,7 @@ export const firstRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./HomeScreen").then((m) => m.HomeScreen),
+    load: () => import("./home/HomeScreen").then((m) => m.HomeScreen),
     // The check's code comes with home's, which the page asked for already on such a start.
     warm: (services) =>
       import("./userCheck").then(

@@ -9,7 +9,7 @@ export const accountRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./MenuScreen").then((m) => m.MenuScreen),
+    load: () => import("./menu/MenuScreen").then((m) => m.MenuScreen),
   },
   // Registered without onRulesConfirm: its accept button does nothing here.
   { stack: "main", name: "rules", title: "", header: false, callbacks: [], load: rulesScreen },
@@ -19,6 +19,6 @@ export const accountRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: [],
-    load: () => import("./Rules").then((m) => m.Rules),
+    load: () => import("./rules/Rules").then((m) => m.Rules),
   },
 ];

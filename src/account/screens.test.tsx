@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { createManualAppState } from "../platform/appState";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
-import { HomeScreen } from "./HomeScreen";
-import { MenuScreen } from "./MenuScreen";
-import { RegisterScreen } from "./RegisterScreen";
-import { Rules, RulesScreen } from "./Rules";
-import { REFERRAL_KEY } from "./registerModel";
+import { HomeScreen } from "./home/HomeScreen";
+import { MenuScreen } from "./menu/MenuScreen";
+import { RegisterScreen } from "./register/RegisterScreen";
+import { REFERRAL_KEY } from "./register/registerModel";
+import { Rules, RulesScreen } from "./rules/Rules";
 
 const settle = () =>
   act(async () => {

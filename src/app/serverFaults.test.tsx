@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/preact";
 import type { FunctionComponent } from "preact";
 import { describe, expect, it } from "vitest";
-import { Rules } from "../account/Rules";
+import { Rules } from "../account/rules/Rules";
 import { TripDetails } from "../history/details/TripDetails";
 import { FavoritePlaces } from "../history/places/FavoritePlaces";
 import { FinishedTrips, OpenTrips, Trips } from "../history/trips/TripLists";

@@ -7,7 +7,7 @@ export const orderRoutes: RouteRow[] = [
     title: "سفر معمولی",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./Classic").then((m) => m.Classic),
+    load: () => import("./classic/Classic").then((m) => m.Classic),
   },
   {
     stack: "main",
@@ -15,7 +15,7 @@ export const orderRoutes: RouteRow[] = [
     title: "سفر دربستی",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./Darbasti").then((m) => m.Darbasti),
+    load: () => import("./darbasti/Darbasti").then((m) => m.Darbasti),
   },
   {
     stack: "main",
@@ -23,7 +23,7 @@ export const orderRoutes: RouteRow[] = [
     title: "سفر اشتراکی برون شهری",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./Shared").then((m) => m.Shared),
+    load: () => import("./shared/Shared").then((m) => m.Shared),
   },
   {
     stack: "main",
@@ -31,7 +31,7 @@ export const orderRoutes: RouteRow[] = [
     title: "سفرهای اشتراکی برون شهری",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./SharedTripList").then((m) => m.SharedTripList),
+    load: () => import("./sharedList/SharedTripList").then((m) => m.SharedTripList),
   },
   {
     stack: "main",
@@ -39,7 +39,7 @@ export const orderRoutes: RouteRow[] = [
     title: "سرویس اشتراکی برون شهری ",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./AddFellowTraveler").then((m) => m.AddFellowTraveler),
+    load: () => import("./fellowTraveler/AddFellowTraveler").then((m) => m.AddFellowTraveler),
   },
   {
     stack: "main",
@@ -47,6 +47,6 @@ export const orderRoutes: RouteRow[] = [
     title: "سفر ایاب ذهاب",
     header: true,
     callbacks: ["onLogout"],
-    load: () => import("./Ayabzahab").then((m) => m.Ayabzahab),
+    load: () => import("./ayabzahab/Ayabzahab").then((m) => m.Ayabzahab),
   },
 ];

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonRecord } from "../net/json";
 import { fakeBackend } from "../test/fakeBackend";
 import { renderScreen, testServices } from "../test/harness";
-import { InAyabzahab } from "./InAyabzahab";
-import { InClassic } from "./InClassic";
-import { InShared } from "./InShared";
+import { InAyabzahab } from "./kinds/InAyabzahab";
+import { InClassic } from "./kinds/InClassic";
+import { InShared } from "./kinds/InShared";
 import { AT_ORIGIN, COMING, ON_THE_WAY, TRIP } from "./trip.kit";
 import { CHAT_DRAW_GAP_MS } from "./tripModel";
 

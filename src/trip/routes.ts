@@ -7,7 +7,7 @@ export const tripRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./InShared").then((m) => m.InShared),
+    load: () => import("./kinds/InShared").then((m) => m.InShared),
   },
   {
     stack: "main",
@@ -15,7 +15,7 @@ export const tripRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./InClassic").then((m) => m.InClassic),
+    load: () => import("./kinds/InClassic").then((m) => m.InClassic),
   },
   {
     stack: "main",
@@ -23,7 +23,7 @@ export const tripRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./InDarbasti").then((m) => m.InDarbasti),
+    load: () => import("./kinds/InDarbasti").then((m) => m.InDarbasti),
   },
   {
     stack: "main",
@@ -31,6 +31,6 @@ export const tripRoutes: RouteRow[] = [
     title: "",
     header: false,
     callbacks: ["onLogout"],
-    load: () => import("./InAyabzahab").then((m) => m.InAyabzahab),
+    load: () => import("./kinds/InAyabzahab").then((m) => m.InAyabzahab),
   },
 ];

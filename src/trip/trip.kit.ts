@@ -4,7 +4,7 @@ import type { JsonRecord } from "../net/json";
 import type { Params } from "../platform/toolkit/navigator";
 import { fakeBackend } from "../test/fakeBackend";
 import { testServices } from "../test/harness";
-import type { TripKind } from "./tripKinds";
+import type { TripKind } from "./kinds/tripKinds";
 import { TripModel } from "./tripModel";
 import { TRIP } from "./tripRecords.kit";
 

@@ -1,6 +1,6 @@
 import type { Backend } from "../net/backend";
 import { asText, isRecord, type JsonRecord } from "../net/json";
-import type { TripKind } from "./tripKinds";
+import type { TripKind } from "./kinds/tripKinds";
 
 /**
  * `fetchTripDetails`: the `trip_details` of the running trip, or undefined when the request

@@ -11,13 +11,13 @@ import type { Params } from "../platform/toolkit/navigator";
 import { Model } from "../shell/model";
 import type { NavigateTo } from "../shell/routes";
 import type { UserStore } from "../shell/userStore";
-import { type ChatFeed, ChatLog } from "./chatLog";
+import { spacedFrames } from "./channel/spacedFrames";
+import { TripChannel } from "./channel/tripChannel";
+import { cancelFrame, chatFrame, paymentFrame, sharedKeys } from "./channel/tripFrames";
+import { type ChatFeed, ChatLog } from "./chat/chatLog";
 import { Countdown } from "./countdown";
-import { spacedFrames } from "./spacedFrames";
-import { TripChannel } from "./tripChannel";
+import type { TripKind } from "./kinds/tripKinds";
 import { fetchTripDetails } from "./tripDetails";
-import { cancelFrame, chatFrame, paymentFrame, sharedKeys } from "./tripFrames";
-import type { TripKind } from "./tripKinds";
 import { classicStage, darbastiStage, isSharedEarlyStage, isWaitingStage } from "./tripStages";
 
 export const BEEP_SOUND = "/sounds/beep.mp3";

@@ -3,7 +3,7 @@ import { useBackHandler, useFocusEffect, useRoute, useScreenKeep } from "../plat
 import { useNavigation } from "../shell/routes";
 import { useServices } from "../shell/services";
 import { useModel } from "../shell/useModel";
-import type { TripKind } from "./tripKinds";
+import type { TripKind } from "./kinds/tripKinds";
 import { TripModel } from "./tripModel";
 
 /**
