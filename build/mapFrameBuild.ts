@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
-import { FRAME_SOURCES_FILE } from "../serve/policy";
+import { FRAME_SOURCES_FILE } from "../serve/policy.ts";
 
 const LIBRARY = join(dirname(createRequire(import.meta.url).resolve("leaflet/package.json")), "dist");
 
