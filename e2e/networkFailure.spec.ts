@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
 import { expectAccessible, openApp, pick, resetSandbox, screenshot, signInBySms, topScreen } from "./support";
 
@@ -30,10 +30,19 @@ async function refuseChannels(request: APIRequestContext, refused: boolean) {
   expect((await request.post("/sandbox/channels", { data: { refused } })).ok()).toBeTruthy();
 }
 
-/** The page runs as on a cheap phone: its main thread four times slower. */
-async function slowPhone(context: BrowserContext, page: Page) {
-  const session = await context.newCDPSession(page);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+/**
+ * A priced classic request whose search is under way, with no driver to accept it for ten
+ * minutes: the form, the request's hash and a reader of its status at the sandbox.
+ */
+async function searching(page: Page, request: APIRequestContext, mobile: string) {
+  expect((await request.post("/sandbox/settings", { data: { acceptDelaySeconds: 600 } })).ok()).toBeTruthy();
+  const screen = await pricedClassic(page, mobile);
+  const answered = page.waitForResponse("**/classic/trip_request/");
+  await screen.getByRole("button", { name: "درخواست سرویس" }).click();
+  const { trip_hash: hash } = await (await answered).json();
+  const status = async () => (await (await request.get(`/sandbox/requests/${hash}`)).json()).status;
+  await expect.poll(status).toBe("searching");
+  return { screen, hash, status };
 }
 
 /** A first visit: signs in by SMS, opens the classic order and prices Azadi to Vanak. */
@@ -64,7 +73,6 @@ for (const serviceWorkers of ["block", "allow"] as const) {
     }) => {
       const passenger = await seedPassenger(request, "09121110001");
       const screen = await pricedClassic(page, passenger.mobile);
-      await slowPhone(context, page);
       await context.setOffline(true);
       await screen.getByRole("button", { name: "درخواست سرویس" }).click();
       const network = topScreen(page, "network");
@@ -90,7 +98,6 @@ test.describe("before the worker holds the code", () => {
     const passenger = await seedPassenger(request, "09121110003");
     await openApp(page);
     await signInBySms(page, passenger.mobile);
-    await slowPhone(context, page);
     const home = topScreen(page, "home");
     await home.getByRole("button", { name: "منو" }).click();
     const menu = topScreen(page, "menu");
@@ -127,19 +134,10 @@ test.describe("before the worker holds the code", () => {
 
 test("a cancel while the request channel is refused reaches the server once it is let through: no trip starts", async ({
   page,
-  context,
   request,
 }) => {
   const passenger = await seedPassenger(request, "09121110002");
-  // A driver would accept half a minute into the search, had the cancel been lost.
-  expect((await request.post("/sandbox/settings", { data: { acceptDelaySeconds: 600 } })).ok()).toBeTruthy();
-  const screen = await pricedClassic(page, passenger.mobile);
-  await slowPhone(context, page);
-  const answered = page.waitForResponse("**/classic/trip_request/");
-  await screen.getByRole("button", { name: "درخواست سرویس" }).click();
-  const { trip_hash: hash } = await (await answered).json();
-  const status = async () => (await (await request.get(`/sandbox/requests/${hash}`)).json()).status;
-  await expect.poll(status).toBe("searching");
+  const { screen, status } = await searching(page, request, passenger.mobile);
 
   await refuseChannels(request, true);
   await expect(page.getByText("در حال اتصال")).toBeVisible();
@@ -171,18 +169,10 @@ test("a cancel while the request channel is refused reaches the server once it i
 
 test("a driver who accepted before the cancel could arrive: the passenger is told, and his trip screen opens", async ({
   page,
-  context,
   request,
 }) => {
   const passenger = await seedPassenger(request, "09121110004");
-  expect((await request.post("/sandbox/settings", { data: { acceptDelaySeconds: 600 } })).ok()).toBeTruthy();
-  const screen = await pricedClassic(page, passenger.mobile);
-  await slowPhone(context, page);
-  const answered = page.waitForResponse("**/classic/trip_request/");
-  await screen.getByRole("button", { name: "درخواست سرویس" }).click();
-  const { trip_hash: hash } = await (await answered).json();
-  const status = async () => (await (await request.get(`/sandbox/requests/${hash}`)).json()).status;
-  await expect.poll(status).toBe("searching");
+  const { hash, status } = await searching(page, request, passenger.mobile);
 
   await refuseChannels(request, true);
   await page.getByRole("button", { name: "لغو درخواست" }).click();

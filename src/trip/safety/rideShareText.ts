@@ -1,16 +1,18 @@
-import { asText, type JsonRecord } from "../../net/json";
+import type { JsonRecord } from "../../net/json";
+import { plainText } from "../../net/plainText";
 import { PERSIAN_MONTHS, tehranClock, toJalali } from "../../platform/jalali";
 
 /** The first line of a shared ride: who sends it and why. */
 export const SHARE_HEADING = "مشخصات سفر من با زوانیک:";
 
 /**
- * Direction marks and line breaks in a server field could make the message read wrong once it
- * is pasted elsewhere, or forge a line of its own ("زمان: ..."): each field stays one plain run.
+ * Besides the direction controls no server text keeps (`plainText`), direction marks and line
+ * breaks in a server field could make the message read wrong once it is pasted elsewhere, or
+ * forge a line of its own ("زمان: ..."): each field stays one plain run.
  */
 function plain(value: unknown): string {
-  return asText(value)
-    .replace(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g, "")
+  return plainText(value)
+    .replace(/[\u200e\u200f\u061c]/g, "")
     .replace(/\s+/g, " ")
     .trim();
 }
