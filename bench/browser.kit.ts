@@ -20,6 +20,19 @@ export interface BrowserRun {
   close(): Promise<void>;
 }
 
+/** Posts to the sandbox's control API at `url` and gives its JSON answer; a refusal throws. */
+export function sandboxControl(url: string) {
+  return async (path: string, body: unknown = {}) => {
+    const reply = await fetch(`${url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as Record<string, unknown>;
+  };
+}
+
 /** Builds the app for the browser benchmarks, once a run; gives the folder. */
 export function buildForBench(): string {
   if (!built) {
@@ -60,15 +73,7 @@ export async function startBrowserRun(): Promise<BrowserRun> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  const control = async (path: string, body: unknown = {}) => {
-    const reply = await fetch(`${sandbox.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
-    return (await reply.json()) as Record<string, unknown>;
-  };
+  const control = sandboxControl(sandbox.url);
   return {
     sandbox,
     browser,

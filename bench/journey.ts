@@ -4,13 +4,13 @@
 // positions (one a second, sent at once), the rating. Prints the bytes that crossed the network
 // by kind (the worker's own fetches included, answers of the worker and the HTTP cache not) and,
 // for each map open, the time from the tap to the first tile drawn.
-import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { chromium, devices, expect, type Frame, type Locator, type Page } from "@playwright/test";
 import WebSocket from "ws";
 import { startSandbox } from "../sandbox/src/server";
 import { chromiumPath } from "../scripts/chromium";
-import { buildForBench } from "./browser.kit";
+import { freePort } from "../scripts/freePort";
+import { buildForBench, sandboxControl } from "./browser.kit";
 import type { BenchFigure } from "./run";
 
 const G2 = { offline: false, latency: 300, downloadThroughput: 31250, uploadThroughput: 6250 };
@@ -51,14 +51,6 @@ function kindOf(url: string): Kind {
   return "API";
 }
 
-const freePort = () =>
-  new Promise<number>((done) => {
-    const server = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
 /** Bytes by kind, counted from the page's and the worker's DevTools sessions. */
 class Meter {
   bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
@@ -98,16 +90,8 @@ export default async function (): Promise<BenchFigure[]> {
     distDir: resolve(dist),
     log: () => {},
   });
-  const control = async (path: string, body: unknown = {}) => {
-    const reply = await fetch(`${sandbox.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
-    return (await reply.json()) as Record<string, unknown>;
-  };
-  const debugPort = await freePort();
+  const control = sandboxControl(sandbox.url);
+  const debugPort = freePort();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-quic", `--remote-debugging-port=${debugPort}`],
