@@ -134,6 +134,56 @@ describe("ReconnectingChannel", () => {
     expect(sockets.sockets).toHaveLength(1);
   });
 
+  describe("when the phone reports it is offline", () => {
+    const goOffline = () => window.dispatchEvent(new Event("offline"));
+
+    it.each([
+      ["open", true],
+      ["connecting", false],
+    ])("drops a socket that is %s as a failed one and tries again 3000 ms later", async (_, opened) => {
+      const { ch, sockets, events } = channel();
+      ch.connect();
+      const held = sockets.last!;
+      if (opened) held.open();
+      events.length = 0;
+      goOffline();
+      expect(held.closeCalls).toBe(1);
+      expect(events).toEqual(["close", "down"]);
+      expect(ch.inUse).toBe(false);
+      // The dead socket's own late close brings nothing more.
+      held.finishClose();
+      expect(events).toEqual(["close", "down"]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(sockets.sockets).toHaveLength(2);
+      ch.disconnect();
+    });
+
+    it("leaves a pending attempt alone and stops listening once disconnected", async () => {
+      const watchers: (() => void)[] = [];
+      const sockets = fakeSocketFactory();
+      const events: string[] = [];
+      const ch = new ReconnectingChannel({
+        factory: sockets.factory,
+        url: () => "wss://x/a/",
+        onDown: () => events.push("down"),
+        offline: (listener) => {
+          watchers.push(listener);
+          return () => watchers.splice(watchers.indexOf(listener), 1);
+        },
+      });
+      ch.connect();
+      sockets.last!.fail();
+      expect(ch.reconnectPending).toBe(true);
+      expect(watchers).toHaveLength(1);
+      watchers[0]!();
+      expect(events).toEqual(["down"]);
+      ch.disconnect();
+      expect(watchers).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sockets.sockets).toHaveLength(1);
+    });
+  });
+
   it("sends JSON only while open and passes on only frames that are JSON", () => {
     const { ch, sockets, frames } = channel();
     expect(ch.send({ type: "chat" })).toBe(false);

@@ -1,3 +1,4 @@
+import { type OfflineWatch, watchBrowserOffline } from "../platform/network";
 import { isRecord, type JsonRecord, parseJson } from "./json";
 
 /** The part of a WebSocket the app uses; tests hand in a fake. */
@@ -32,18 +33,22 @@ export interface ChannelOptions {
   onDown?(): void;
   /** Any close of the current socket, asked for or not. */
   onClose?(): void;
+  /** Where the phone reports a lost network; the browser's own by default. */
+  offline?: OfflineWatch;
 }
 
 /**
  * One reconnecting channel: at most one socket that is not closed, at most one pending
  * reconnection, JSON frames both ways, frames dropped while the socket is not open.
  * "Wanted" is set when a socket opens and cleared only by `disconnect`, so only a close
- * that nobody asked for brings a new attempt.
+ * that nobody asked for brings a new attempt. When the phone reports it is offline, the socket is
+ * dropped as a failed one: it may hear nothing for minutes before it closes by itself.
  */
 export class ReconnectingChannel {
   private socket: SocketLike | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private wantedFlag = false;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   constructor(private readonly options: ChannelOptions) {}
 
@@ -76,6 +81,7 @@ export class ReconnectingChannel {
       return;
     }
     this.socket = socket;
+    this.stopWatchingNetwork ??= (this.options.offline ?? watchBrowserOffline)(() => this.networkLost());
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.wantedFlag = true;
@@ -101,20 +107,9 @@ export class ReconnectingChannel {
   disconnect(): void {
     this.wantedFlag = false;
     this.cancelReconnect();
-    const socket = this.socket;
-    if (!socket) return;
-    if (socket.readyState === CONNECTING || socket.readyState === OPEN) {
-      try {
-        socket.close();
-      } catch {
-        // Already going away.
-      }
-    }
-    // A socket closed on purpose reports nothing more, so a late close cannot bring a reconnection.
-    socket.onopen = socket.onmessage = socket.onerror = null;
-    socket.onclose = null;
-    this.socket = null;
-    this.options.onClose?.();
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
+    this.closeSocket();
   }
 
   /** Sends one JSON frame when the socket is open; returns false (and sends nothing) otherwise. */
@@ -131,6 +126,30 @@ export class ReconnectingChannel {
       this.reconnectTimer = undefined;
       this.connect();
     }, RECONNECT_MS);
+  }
+
+  /** Closes and forgets the current socket, which reports nothing more: a late close brings nothing. */
+  private closeSocket() {
+    const socket = this.socket;
+    if (!socket) return;
+    if (socket.readyState === CONNECTING || socket.readyState === OPEN) {
+      try {
+        socket.close();
+      } catch {
+        // Already going away.
+      }
+    }
+    socket.onopen = socket.onmessage = socket.onerror = null;
+    socket.onclose = null;
+    this.socket = null;
+    this.options.onClose?.();
+  }
+
+  /** The phone went offline: a socket still held goes down as if it had failed. */
+  private networkLost() {
+    if (!this.inUse) return;
+    this.closeSocket();
+    this.down();
   }
 
   private down() {
