@@ -8,7 +8,7 @@ import {
   signInBySms,
   storedKey,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 

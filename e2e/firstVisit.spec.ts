@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { expectAccessible, openApp, resetSandbox, screenshot, storedKey, topScreen } from "./support";
+import { expectAccessible, openApp, resetSandbox, screenshot, storedKey, topScreen } from "./journey.kit";
 
 // A first visit: the browser has not been asked about the location yet. Headless Chromium
 // answers "denied" where a phone's browser would prompt, so the page is told "prompt".

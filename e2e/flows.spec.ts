@@ -10,7 +10,7 @@ import {
   smsCode,
   tokenOf,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /** Maryam: a registered passenger with no running trip. */
 const MARYAM = "09120000001";

@@ -10,7 +10,7 @@ import {
   signInWithToken,
   tokenOf,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /** Maryam: 6,000,000 rials, transactions, two saved places and a finished classic trip. */
 const MARYAM = "09120000001";

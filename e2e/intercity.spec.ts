@@ -12,7 +12,7 @@ import {
   screenshot,
   signInWithToken,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /**
  * Commute contracts and shared intercity trips against the sandbox: the contract is priced and

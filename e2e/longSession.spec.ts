@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { openHomeAs, resetSandbox, tokenOf, topScreen } from "./support";
+import { openHomeAs, resetSandbox, tokenOf, topScreen } from "./journey.kit";
 
 /** Maryam: a registered passenger with no running trip. */
 const MARYAM = "09120000001";

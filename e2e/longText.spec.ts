@@ -1,5 +1,5 @@
 import { expect, test } from "./fixture";
-import { resetSandbox } from "./support";
+import { resetSandbox } from "./journey.kit";
 import { directionControlsShown, hostileServerText } from "./walk/longText";
 import { reflowFaults, SIZES } from "./walk/reflow";
 import { STOPS } from "./walk/screens";

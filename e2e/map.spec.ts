@@ -10,7 +10,7 @@ import {
   signInWithToken,
   storedKey,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /** Maryam: a seeded passenger with two saved places. */
 const MARYAM = "09120000001";

@@ -1,6 +1,14 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { expectAccessible, openApp, pick, resetSandbox, screenshot, signInBySms, topScreen } from "./support";
+import {
+  expectAccessible,
+  openApp,
+  pick,
+  resetSandbox,
+  screenshot,
+  signInBySms,
+  topScreen,
+} from "./journey.kit";
 
 /**
  * The network failing mid-order on a cheap phone: the page never goes blank, and a cancel the

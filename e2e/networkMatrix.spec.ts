@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { openApp, pick, resetSandbox, smsCode, topScreen } from "./support";
+import { openApp, pick, resetSandbox, smsCode, topScreen } from "./journey.kit";
 
 /**
  * A whole journey on a network that comes and goes: sign-in, an order, the search, the trip to

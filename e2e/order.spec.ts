@@ -8,7 +8,7 @@ import {
   screenshot,
   signInWithToken,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /**
  * Classic and darbasti orders against the sandbox: places picked on the map, the automatic quote,

@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { openApp, openRoute, resetSandbox, signInWithToken, topScreen } from "./support";
+import { openApp, openRoute, resetSandbox, signInWithToken, topScreen } from "./journey.kit";
 
 /**
  * Top-up with the payment provider on an origin of its own. In the three-origin journeys the

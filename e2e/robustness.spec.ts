@@ -1,6 +1,6 @@
 import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { openApp, resetSandbox, signInBySms, signInWithToken, storedKey, topScreen } from "./support";
+import { openApp, resetSandbox, signInBySms, signInWithToken, storedKey, topScreen } from "./journey.kit";
 
 test("without WebCrypto (an insecure origin) the passenger is told, and a correct SMS code still reaches home", async ({
   page,

@@ -10,7 +10,7 @@ import {
   screenshot,
   signInWithToken,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /**
  * Sharing the ride and the emergency call on each kind of running trip. The share sheet is the

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixture";
-import { animationsDone, axeViolations, resetSandbox } from "./support";
+import { animationsDone, axeViolations, resetSandbox } from "./journey.kit";
 import { mixedFonts } from "./walk/fonts";
 import { smallTargets } from "./walk/hitAreas";
 import { PHONE } from "./walk/phone";

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixture";
-import { openApp, resetSandbox } from "./support";
+import { openApp, resetSandbox } from "./journey.kit";
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 

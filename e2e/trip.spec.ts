@@ -8,7 +8,7 @@ import {
   screenshot,
   signInWithToken,
   topScreen,
-} from "./support";
+} from "./journey.kit";
 
 /**
  * Journeys through running trips against the sandbox's simulated drivers. The page's WebSocket,

@@ -22,9 +22,9 @@ const TIMER_WHY = "waits on a real timer: prove absence by a later answer";
 // The places allowed a real timer, each for its reason.
 const ALLOWED: Array<[file: string, line: RegExp]> = [
   // Polling for sandbox state that changes without any message.
-  ["sandbox/test/helpers.ts", /^await new Promise\(\(resolve\) => setTimeout\(resolve, 20\)\);$/],
+  ["sandbox/test/sandbox.kit.ts", /^await new Promise\(\(resolve\) => setTimeout\(resolve, 20\)\);$/],
   // The deadline of a wait for a channel message: it fails the wait, it never passes it.
-  ["sandbox/test/helpers.ts", /^const timer = setTimeout\(\(\) => \{$/],
+  ["sandbox/test/sandbox.kit.ts", /^const timer = setTimeout\(\(\) => \{$/],
 ];
 
 /** The arguments of the call whose "(" is at `open`, split at its top-level commas. */

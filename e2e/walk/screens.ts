@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { openApp, openRoute, pick, signInWithToken, smsCode, topScreen } from "../support";
+import { openApp, openRoute, pick, signInWithToken, smsCode, topScreen } from "../journey.kit";
 
 /**
  * Every screen and dialog of the app, each reached from a fresh sandbox and a fresh browser

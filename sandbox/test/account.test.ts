@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { compareVersions, isUnsupported } from "../src/domain/version.js";
-import { startTestSandbox, type TestSandbox } from "./helpers.js";
+import { startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 beforeAll(async () => {

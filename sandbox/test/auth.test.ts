@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Json, startTestSandbox, type TestSandbox } from "./helpers.js";
+import { type Json, startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -13,7 +13,7 @@ import {
   TAJRISH,
   type TestSandbox,
   VANAK,
-} from "./helpers.js";
+} from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let token: string;

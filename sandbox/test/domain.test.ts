@@ -10,7 +10,7 @@ import {
   weekDayIndex,
 } from "../src/domain/jalali.js";
 import { classicQuote, darbastiMinDuration } from "../src/domain/pricing.js";
-import { AZADI, TAJRISH, VANAK } from "./helpers.js";
+import { AZADI, TAJRISH, VANAK } from "./sandbox.kit.js";
 
 const station = (place: typeof AZADI) => ({
   address: place.formattedAddress,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Channel, type Json, startTestSandbox, type TestSandbox } from "./helpers.js";
+import { Channel, type Json, startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dateTextIn, type Json, startTestSandbox, type TestSandbox, weekDaysAhead } from "./helpers.js";
+import { dateTextIn, type Json, startTestSandbox, type TestSandbox, weekDaysAhead } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let maryam: string;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { AZADI, Channel, startTestSandbox, TAJRISH, type TestSandbox, VANAK } from "./helpers.js";
+import { AZADI, Channel, startTestSandbox, TAJRISH, type TestSandbox, VANAK } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 beforeAll(async () => {

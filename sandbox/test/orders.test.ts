@@ -8,7 +8,7 @@ import {
   TAJRISH,
   type TestSandbox,
   VANAK,
-} from "./helpers.js";
+} from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let token: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isValidNationalCode, withCheckDigit } from "../src/domain/nationalCode.js";
 import { DEMO_NATIONAL_CODE, DEMO_REFERRAL_CODE } from "../src/seed.js";
-import { startTestSandbox, type TestSandbox } from "./helpers.js";
+import { startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 const REP = "representative\u0640user";
 const GOOD_CODE = withCheckDigit("123456789");

@@ -7,7 +7,7 @@ import {
   startTestSandbox,
   type TestSandbox,
   VANAK,
-} from "./helpers.js";
+} from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let rider: Json;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { renderAppPage, sandboxSettings } from "../../serve/appPage.js";
-import { startTestSandbox, type TestSandbox } from "./helpers.js";
+import { startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let plain: TestSandbox;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Channel, eventually, type Json, startTestSandbox, type TestSandbox } from "./helpers.js";
+import { Channel, eventually, type Json, startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 beforeAll(async () => {

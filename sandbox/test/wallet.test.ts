@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readAmount } from "../src/api/wallet.js";
-import { type Json, startTestSandbox, type TestSandbox } from "./helpers.js";
+import { type Json, startTestSandbox, type TestSandbox } from "./sandbox.kit.js";
 
 let sb: TestSandbox;
 let rider: Json;

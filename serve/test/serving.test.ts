@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "../../sandbox/test/helpers.js";
+import { startTestSandbox, type TestSandbox } from "../../sandbox/test/sandbox.kit.js";
 import { MISSING_BUILD_PAGE, sandboxSettings } from "../appPage.js";
 import { createAppServer } from "../appSite.js";
 import { chooseEncoding } from "../encoding.js";
