@@ -3,7 +3,15 @@
 // keeps (main-thread task time, V8 heap after a forced collection, DOM counters).
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, devices, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  devices,
+  type Page,
+} from "@playwright/test";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/server";
 import { chromiumPath } from "../scripts/chromium";
 
@@ -21,6 +29,22 @@ export interface BrowserRun {
 }
 
 /** Posts to the sandbox's control API at `url` and gives its JSON answer; a refusal throws. */
+/** The phone every bench runs on: a Pixel 7 in Tehran, with its location at Azadi. */
+export const PHONE: BrowserContextOptions = {
+  ...devices["Pixel 7"],
+  locale: "fa-IR",
+  timezoneId: "Asia/Tehran",
+  permissions: ["geolocation"],
+  geolocation: { latitude: 35.7219, longitude: 51.3347 },
+};
+
+/** Every page of `context` loads the app with its test hooks, which the benches reach screens by. */
+export async function withTestHooks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
+  });
+}
+
 export function sandboxControl(url: string) {
   return async (path: string, body: unknown = {}) => {
     const reply = await fetch(`${url}${path}`, {
@@ -59,17 +83,8 @@ export async function startBrowserRun(): Promise<BrowserRun> {
     log: () => {},
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    baseURL: sandbox.url,
-    locale: "fa-IR",
-    timezoneId: "Asia/Tehran",
-    permissions: ["geolocation"],
-    geolocation: { latitude: 35.7219, longitude: 51.3347 },
-  });
-  await context.addInitScript(() => {
-    (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: sandbox.url });
+  await withTestHooks(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -87,11 +102,9 @@ export async function startBrowserRun(): Promise<BrowserRun> {
   };
 }
 
-/** Loads the app signed in with `token` and waits for `route` to be the screen on show. */
-export async function openSignedIn(run: BrowserRun, token: string, route: string): Promise<void> {
-  const { page } = run;
-  await page.goto("/");
-  await page.waitForFunction(() => "zavanikTest" in window);
+/** Once the app's test hooks are there, stores `token` as the passenger's and restarts the app on it. */
+export async function signInWithToken(page: Page, token: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(() => "zavanikTest" in window, undefined, { timeout });
   await page.evaluate(async (value) => {
     const test = (
       window as unknown as { zavanikTest: { setKey(k: string, v: string): Promise<void>; reload(): void } }
@@ -99,6 +112,13 @@ export async function openSignedIn(run: BrowserRun, token: string, route: string
     await test.setKey("passengerToken", value);
     test.reload();
   }, token);
+}
+
+/** Loads the app signed in with `token` and waits for `route` to be the screen on show. */
+export async function openSignedIn(run: BrowserRun, token: string, route: string): Promise<void> {
+  const { page } = run;
+  await page.goto("/");
+  await signInWithToken(page, token);
   await page.locator(`section.screen[data-route="${route}"]:not([hidden])`).waitFor();
 }
 

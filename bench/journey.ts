@@ -5,12 +5,12 @@
 // by kind (the worker's own fetches included, answers of the worker and the HTTP cache not) and,
 // for each map open, the time from the tap to the first tile drawn.
 import { resolve } from "node:path";
-import { chromium, devices, expect, type Frame, type Locator, type Page } from "@playwright/test";
+import { chromium, expect, type Frame, type Locator, type Page } from "@playwright/test";
 import WebSocket from "ws";
 import { startSandbox } from "../sandbox/src/server";
 import { chromiumPath } from "../scripts/chromium";
 import { freePort } from "../scripts/freePort";
-import { buildForBench, sandboxControl } from "./browser.kit";
+import { buildForBench, PHONE, sandboxControl, signInWithToken, withTestHooks } from "./browser.kit";
 import type { BenchFigure } from "./run";
 
 const G2 = { offline: false, latency: 300, downloadThroughput: 31250, uploadThroughput: 6250 };
@@ -101,19 +101,9 @@ export default async function (): Promise<BenchFigure[]> {
   try {
     await control("/sandbox/settings", { acceptDelaySeconds: 3 });
     const passenger = (await control("/sandbox/passengers", { balance: 50_000_000 })) as { token: string };
-    const context = await browser.newContext({
-      ...devices["Pixel 7"],
-      baseURL: sandbox.url,
-      locale: "fa-IR",
-      timezoneId: "Asia/Tehran",
-      permissions: ["geolocation"],
-      geolocation: { latitude: 35.7219, longitude: 51.3347 },
-      serviceWorkers: "allow",
-    });
+    const context = await browser.newContext({ ...PHONE, baseURL: sandbox.url, serviceWorkers: "allow" });
     await context.addInitScript(TIMING_SCRIPT);
-    await context.addInitScript(() => {
-      (window as unknown as { __zavanikTestHooks: boolean }).__zavanikTestHooks = true;
-    });
+    await withTestHooks(context);
     const figures: BenchFigure[] = [];
     for (const visit of ["first visit", "restart"] as const) {
       meter.reset();
@@ -260,16 +250,7 @@ async function journey(
 ): Promise<number[]> {
   const timeout = { timeout: 90_000 };
   await page.goto("/");
-  if (signIn) {
-    await page.waitForFunction(() => "zavanikTest" in window, undefined, timeout);
-    await page.evaluate(async (value) => {
-      const test = (
-        window as unknown as { zavanikTest: { setKey(k: string, v: string): Promise<void>; reload(): void } }
-      ).zavanikTest;
-      await test.setKey("passengerToken", value);
-      test.reload();
-    }, token);
-  }
+  if (signIn) await signInWithToken(page, token, timeout.timeout);
   const home = page.locator('section.screen[data-route="home"]:not([hidden])');
   await home.getByRole("button", { name: "معمولی" }).click(timeout);
   const classic = page.locator('section.screen[data-route="classic"]:not([hidden])');

@@ -13,6 +13,35 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect(reply.ok()).toBeTruthy();
 }
 
+/**
+ * A running trip of `kind` at its first stage, with a passenger of its own, whose simulated
+ * driver stays put until the journey moves him.
+ */
+export async function seedHeldTrip<T extends { trip_id: string }>(
+  request: APIRequestContext,
+  kind: string,
+): Promise<T> {
+  const reply = await request.post("/sandbox/trips", { data: { kind, stage: 0 } });
+  expect(reply.ok()).toBeTruthy();
+  const seeded: T = await reply.json();
+  expect((await request.post(`/sandbox/trips/${seeded.trip_id}/hold`)).ok()).toBeTruthy();
+  return seeded;
+}
+
+/** One thing the sandbox heard: a request it answered, a channel opened or refused, or a frame. */
+export interface Heard {
+  n: number;
+  kind: string;
+  method?: string;
+  path: string;
+  type?: string;
+  passengerUuid?: string;
+}
+
+export async function heardBySandbox(request: APIRequestContext): Promise<Heard[]> {
+  return (await (await request.get("/sandbox/heard")).json()).heard;
+}
+
 /** The last SMS code the sandbox sent to this number. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const reply = await request.get(`/sandbox/sms/${mobile}`);

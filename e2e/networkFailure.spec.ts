@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
 import {
   expectAccessible,
+  heardBySandbox,
   openApp,
   pick,
   resetSandbox,
@@ -15,23 +16,10 @@ import {
  * server could not hear is delivered once it can, never shown as done before.
  */
 
-interface Heard {
-  n: number;
-  kind: string;
-  method?: string;
-  path: string;
-  type?: string;
-  passengerUuid?: string;
-}
-
 async function seedPassenger(request: APIRequestContext, mobile?: string) {
   const reply = await request.post("/sandbox/passengers", { data: { balance: 20_000_000, mobile } });
   expect(reply.ok()).toBeTruthy();
   return (await reply.json()) as { mobile: string; token: string; user_uuid: string };
-}
-
-async function heard(request: APIRequestContext): Promise<Heard[]> {
-  return (await (await request.get("/sandbox/heard")).json()).heard;
 }
 
 async function refuseChannels(request: APIRequestContext, refused: boolean) {
@@ -155,7 +143,8 @@ test("a cancel while the request channel is refused reaches the server once it i
   await expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeHidden();
   await screenshot(page, "order-cancelling");
   await expectAccessible(page);
-  const refusedSoFar = async () => (await heard(request)).filter((entry) => entry.kind === "refused").length;
+  const refusedSoFar = async () =>
+    (await heardBySandbox(request)).filter((entry) => entry.kind === "refused").length;
   const before = await refusedSoFar();
   await expect.poll(refusedSoFar, { timeout: 15_000 }).toBeGreaterThan(before);
   await expect(page.getByText("در حال لغو درخواست").first()).toBeVisible();
@@ -165,7 +154,7 @@ test("a cancel while the request channel is refused reaches the server once it i
   await expect(screen.getByRole("button", { name: "درخواست سرویس" })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText("در حال لغو درخواست")).toBeHidden();
   await expect.poll(status).toBe("cancelled");
-  const cancels = (await heard(request)).filter(
+  const cancels = (await heardBySandbox(request)).filter(
     (entry) => entry.type === "passenger_cancelled" && entry.passengerUuid === passenger.user_uuid,
   );
   expect(cancels).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { openApp, pick, resetSandbox, smsCode, topScreen } from "./journey.kit";
+import { heardBySandbox, openApp, pick, resetSandbox, smsCode, topScreen } from "./journey.kit";
 
 /**
  * A whole journey on a network that comes and goes: sign-in, an order, the search, the trip to
@@ -10,15 +10,6 @@ import { openApp, pick, resetSandbox, smsCode, topScreen } from "./journey.kit";
  * did reached the server twice, and afterwards the app shows what the server holds. The phone's
  * main thread runs four times slower, and every wait is on what is shown or what the sandbox heard.
  */
-
-interface Heard {
-  n: number;
-  kind: string;
-  method?: string;
-  path: string;
-  type?: string;
-  passengerUuid?: string;
-}
 
 interface Journey {
   page: Page;
@@ -35,9 +26,7 @@ interface Journey {
 
 const PERSIAN = /[\u0600-\u06ff]{3}/;
 
-async function heard(j: Journey): Promise<Heard[]> {
-  return (await (await j.request.get("/sandbox/heard")).json()).heard;
-}
+const heard = (j: Journey) => heardBySandbox(j.request);
 
 /** How many times the passenger's `method path` reached the server. */
 async function reached(j: Journey, method: string, path: string): Promise<number> {

@@ -8,6 +8,7 @@ import {
   openRoute,
   resetSandbox,
   screenshot,
+  seedHeldTrip,
   signInWithToken,
   topScreen,
 } from "./journey.kit";
@@ -27,13 +28,7 @@ interface Seeded {
   token: string;
 }
 
-async function seedTrip(request: APIRequestContext, kind: string): Promise<Seeded> {
-  const reply = await request.post("/sandbox/trips", { data: { kind, stage: 0 } });
-  expect(reply.ok()).toBeTruthy();
-  const seeded: Seeded = await reply.json();
-  expect((await request.post(`/sandbox/trips/${seeded.trip_id}/hold`)).ok()).toBeTruthy();
-  return seeded;
-}
+const seedTrip = (request: APIRequestContext, kind: string) => seedHeldTrip<Seeded>(request, kind);
 
 const received = async (request: APIRequestContext, id: string) =>
   ((await (await request.get(`/sandbox/trips/${id}`)).json()).received as unknown[]).length;

@@ -6,6 +6,7 @@ import {
   openRoute,
   resetSandbox,
   screenshot,
+  seedHeldTrip,
   signInWithToken,
   topScreen,
 } from "./journey.kit";
@@ -31,13 +32,7 @@ interface Seeded {
  * A running trip whose driver has set off and then stays in each stage until the test moves him:
  * at test speed a whole trip would otherwise be over in seconds.
  */
-async function seedTrip(request: APIRequestContext, kind: string): Promise<Seeded> {
-  const reply = await request.post("/sandbox/trips", { data: { kind, stage: 0 } });
-  expect(reply.ok()).toBeTruthy();
-  const seeded: Seeded = await reply.json();
-  expect((await request.post(`/sandbox/trips/${seeded.trip_id}/hold`)).ok()).toBeTruthy();
-  return seeded;
-}
+const seedTrip = (request: APIRequestContext, kind: string) => seedHeldTrip<Seeded>(request, kind);
 
 const control = (request: APIRequestContext, id: string) => ({
   stage: (stage: number) => request.post(`/sandbox/trips/${id}/stage`, { data: { stage } }),

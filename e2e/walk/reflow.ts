@@ -1,4 +1,5 @@
 import type { BrowserContextOptions, Page } from "@playwright/test";
+import { CONTROLS } from "./hitAreas";
 import { PHONE } from "./phone";
 
 export interface WalkSize {
@@ -37,23 +38,10 @@ export interface ReflowFault {
  * (vertically) counts where it is drawn.
  */
 export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
-  return page.evaluate(() => {
+  return page.evaluate((controlSelector) => {
     const faults: Array<{ fault: "overlap" | "squeezed" | "clipped" | "outside"; what: string }> = [];
     const width = document.documentElement.clientWidth;
     const height = innerHeight;
-    const controlSelector = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "select",
-      "textarea",
-      "[role=button]",
-      "[role=tab]",
-      "[role=checkbox]",
-      "[role=radio]",
-      "[role=switch]",
-      "[role=option]",
-    ].join(",");
     const label = (element: Element) => {
       const name =
         element.getAttribute("aria-label") ??
@@ -211,5 +199,5 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
       seen.add(key);
       return true;
     });
-  });
+  }, CONTROLS);
 }
